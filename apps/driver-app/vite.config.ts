@@ -11,7 +11,7 @@ const proxied = ["/api", "/index.php", "/generate_204", "/files", "/invoices", "
 export default defineConfig({
   plugins: [react(), svgr({ include: "**/*.svg?react" })],
   server: { proxy: Object.fromEntries(proxied.map((path) => [path, backend])) },
-  build: { target: "es2022", sourcemap: false },
+  build: { target: "es2022", sourcemap: false, manifest: true },
   test: {
     name: "driver-app",
     environment: "jsdom",
