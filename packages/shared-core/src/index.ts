@@ -1,1 +1,8 @@
-export type DataMap = Record<string, unknown>;
+export { ZentaroApiConfig } from "./config/zentaro-api-config";
+export type { DataMap } from "./data-map";
+export { ZentaroApiClient, type HttpClient } from "./http/zentaro-api-client";
+export { textForm, ZentaroApiException } from "./http/zentaro-api-exception";
+export type { ZentaroTokenStore } from "./http/zentaro-token-store";
+export { ZentaroAuthSession } from "./models/zentaro-auth-session";
+export { ZentaroToken } from "./models/zentaro-token";
+export { DriverApiService, readList } from "./services/driver-api-service";

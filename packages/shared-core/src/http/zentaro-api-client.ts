@@ -1,0 +1,285 @@
+import type { ZentaroApiConfig } from "../config/zentaro-api-config";
+import { isDataMap, type DataMap } from "../data-map";
+import { textForm, ZentaroApiException } from "./zentaro-api-exception";
+import type { ZentaroTokenStore } from "./zentaro-token-store";
+
+export type HttpClient = (input: URL, init: RequestInit) => Promise<Response>;
+
+type QueryParameters = Record<string, unknown>;
+
+const supportedMethods = new Set(["GET", "POST", "PUT", "PATCH"]);
+
+// OpenSSL's verification and handshake error codes, as Node reports them in a fetch failure's cause.
+const tlsFailureCode =
+  /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|HOSTNAME_MISMATCH$|INVALID_CA$)/;
+
+/** An error and the errors beneath it, most general first. */
+function causeChain(error: unknown): Error[] {
+  const chain: Error[] = [];
+  let current = error;
+  while (current instanceof Error && !chain.includes(current)) {
+    chain.push(current);
+    current = current.cause ?? (current instanceof AggregateError ? current.errors[0] : undefined);
+  }
+  return chain;
+}
+
+/**
+ * A transport failure becomes the exception with the most specific description the HTTP
+ * client gave (Node's fetch says only "fetch failed" and puts the reason in `cause`).
+ * Failures of the secure connection and everything that is not a network error pass through.
+ */
+function reportTransportFailure(error: unknown): unknown {
+  if (!(error instanceof TypeError)) return error;
+  const chain = causeChain(error);
+  const isTlsFailure = chain.some((cause) => {
+    const code: unknown = (cause as { code?: unknown }).code;
+    return typeof code === "string" && tlsFailureCode.test(code);
+  });
+  if (isTlsFailure) return error;
+  const described = chain.findLast((cause) => cause.message.trim() !== "");
+  return new ZentaroApiException(described?.message ?? error.message);
+}
+
+/** Runs `work` under the time limit; on expiry the work is aborted and "Request timed out." raised. */
+async function withinTimeout<T>(
+  milliseconds: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new ZentaroApiException("Request timed out."));
+      controller.abort();
+    }, milliseconds);
+  });
+  try {
+    return await Promise.race([work(controller.signal), expiry]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function isKnownCharset(label: string): boolean {
+  try {
+    new TextDecoder(label);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The body as text by the charset of its Content-Type; JSON defaults to UTF-8, all else to Latin-1. */
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const [mediaType = "", ...parameters] = (contentType ?? "").split(";");
+  const charset = parameters
+    .map((parameter) => parameter.split("="))
+    .find(([name]) => name?.trim().toLowerCase() === "charset")?.[1]
+    ?.trim()
+    .replace(/^"(.*)"$/, "$1");
+  const fallback = mediaType.trim().toLowerCase() === "application/json" ? "utf-8" : "latin1";
+  const label = charset !== undefined && isKnownCharset(charset) ? charset : fallback;
+  return new TextDecoder(label, { fatal: true }).decode(bytes);
+}
+
+/** The backend's answer envelope as a JSON object, or the "invalid response" failure. */
+function decodePayload(response: Response, bytes: ArrayBuffer): DataMap {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(decodeBody(bytes, response.headers.get("content-type")));
+  } catch {
+    payload = undefined;
+  }
+  if (!isDataMap(payload)) {
+    throw new ZentaroApiException("Invalid response received from server.", {
+      statusCode: response.status,
+    });
+  }
+  return payload;
+}
+
+function failureOf(response: Response, payload: DataMap): ZentaroApiException {
+  const message = payload["message"];
+  const errors = payload["errors"];
+  return new ZentaroApiException(
+    message === undefined || message === null ? "Request failed." : textForm(message),
+    { statusCode: response.status, errors: isDataMap(errors) ? { ...errors } : {} },
+  );
+}
+
+function appendTokenHeaders(headers: Headers, token: string): void {
+  headers.append("Authorization", `Bearer ${token}`);
+  headers.append("X-Authorization", `Bearer ${token}`);
+  headers.append("X-Auth-Token", token);
+}
+
+function resultOf(payload: DataMap): DataMap {
+  const data = payload["data"];
+  return isDataMap(data) ? { ...data } : { value: data ?? null };
+}
+
+/** The one way to the backend's JSON API: URL, headers, access token, time limit, envelope. */
+export class ZentaroApiClient {
+  readonly config: ZentaroApiConfig;
+  readonly tokenStore: ZentaroTokenStore;
+  readonly httpClient: HttpClient;
+
+  constructor({
+    config,
+    tokenStore,
+    httpClient = (input, init) => globalThis.fetch(input, init),
+  }: {
+    config: ZentaroApiConfig;
+    tokenStore: ZentaroTokenStore;
+    httpClient?: HttpClient | undefined;
+  }) {
+    this.config = config;
+    this.tokenStore = tokenStore;
+    this.httpClient = httpClient;
+  }
+
+  get(
+    path: string,
+    { queryParameters }: { queryParameters?: QueryParameters | undefined } = {},
+  ): Promise<DataMap> {
+    return this.send("GET", path, { requiresAuth: true, queryParameters });
+  }
+
+  post(
+    path: string,
+    {
+      body,
+      requiresAuth = false,
+    }: { body?: DataMap | undefined; requiresAuth?: boolean | undefined } = {},
+  ): Promise<DataMap> {
+    return this.send("POST", path, { requiresAuth, body });
+  }
+
+  put(path: string, body: DataMap): Promise<DataMap> {
+    return this.send("PUT", path, { requiresAuth: true, body });
+  }
+
+  /**
+   * A multipart form POST. Unlike the JSON calls: the token goes in an `auth_token` part,
+   * the time limit ends with the response headers, and a 401 leaves the stored token alone.
+   */
+  async postMultipart(
+    path: string,
+    {
+      fields = {},
+      files = {},
+      requiresAuth = false,
+    }: {
+      fields?: Record<string, string> | undefined;
+      files?: Record<string, File> | undefined;
+      requiresAuth?: boolean | undefined;
+    },
+  ): Promise<DataMap> {
+    const headers = new Headers({ Accept: "application/json" });
+    let textParts = fields;
+    if (requiresAuth) {
+      const token = await this.requireToken();
+      appendTokenHeaders(headers, token);
+      // Spreading keeps a caller's `auth_token` in its place, with the stored value.
+      textParts = { ...fields, auth_token: token };
+    }
+    const form = new FormData();
+    for (const [name, value] of Object.entries(textParts)) form.append(name, value);
+    for (const [name, file] of Object.entries(files)) {
+      form.append(name, file.slice(0, file.size, "application/octet-stream"), file.name);
+    }
+    const url = this.config.uri(path);
+    const response = await withinTimeout(this.config.timeout, (signal) =>
+      this.exchange(url, { method: "POST", headers, body: form, signal }),
+    );
+    return this.settle(response, await this.readBody(response), { clearOnUnauthorized: false });
+  }
+
+  /** The common path of `get`, `post` and `put`; the time limit covers the whole exchange. */
+  protected async send(
+    method: string,
+    path: string,
+    {
+      requiresAuth = false,
+      body,
+      queryParameters,
+    }: {
+      requiresAuth?: boolean | undefined;
+      body?: DataMap | undefined;
+      queryParameters?: QueryParameters | undefined;
+    } = {},
+  ): Promise<DataMap> {
+    const headers = new Headers({ Accept: "application/json" });
+    if (requiresAuth) {
+      const token = await this.requireToken();
+      appendTokenHeaders(headers, token);
+      headers.append("X-Access-Token", token);
+    }
+    let json: string | undefined;
+    if (body) {
+      headers.append("Content-Type", "application/json");
+      const sent = { ...body };
+      if (requiresAuth) {
+        const token = (await this.tokenStore.read()) ?? "";
+        for (const key of ["auth_token", "access_token"]) {
+          if (!Object.hasOwn(sent, key)) sent[key] = token;
+        }
+      }
+      json = JSON.stringify(sent);
+    }
+    const url = this.config.uri(path, queryParameters);
+    if (!supportedMethods.has(method.toUpperCase())) {
+      throw new ZentaroApiException(`Unsupported HTTP method: ${method}`);
+    }
+    const [response, bytes] = await withinTimeout(this.config.timeout, async (signal) => {
+      const init: RequestInit = { method: method.toUpperCase(), headers, signal };
+      if (json !== undefined) init.body = json;
+      const answer = await this.exchange(url, init);
+      return [answer, await this.readBody(answer)] as const;
+    });
+    return this.settle(response, bytes, { clearOnUnauthorized: true });
+  }
+
+  /** The envelope's result, or its failure; `ok` decides, whatever the HTTP status. */
+  private async settle(
+    response: Response,
+    bytes: ArrayBuffer,
+    { clearOnUnauthorized }: { clearOnUnauthorized: boolean },
+  ): Promise<DataMap> {
+    const payload = decodePayload(response, bytes);
+    if (payload["ok"] === true) return resultOf(payload);
+    if (clearOnUnauthorized && response.status === 401) {
+      try {
+        await this.tokenStore.clear();
+      } catch {
+        // The store never raises; should one still do, the failure answer matters more.
+      }
+    }
+    throw failureOf(response, payload);
+  }
+
+  private async requireToken(): Promise<string> {
+    const token = await this.tokenStore.read();
+    if (token === null || token.trim() === "") {
+      throw new ZentaroApiException("Authorization token is missing.", { statusCode: 401 });
+    }
+    return token;
+  }
+
+  private async exchange(url: URL, init: RequestInit): Promise<Response> {
+    try {
+      return await this.httpClient(url, init);
+    } catch (error) {
+      throw reportTransportFailure(error);
+    }
+  }
+
+  private async readBody(response: Response): Promise<ArrayBuffer> {
+    try {
+      return await response.arrayBuffer();
+    } catch (error) {
+      throw reportTransportFailure(error);
+    }
+  }
+}
