@@ -1,0 +1,69 @@
+import {
+  DriverApiService,
+  ZentaroApiClient,
+  ZentaroApiConfig,
+  type ZentaroTokenStore,
+} from "@zentaro/shared-core";
+import { buildConfig } from "../build-config";
+import { MethodChannel, storageChannelName } from "../platform/method-channel";
+
+/**
+ * The access token, kept by the host and mirrored in memory. The copy serves whenever the host
+ * cannot: sign-in then still works for this run and is only not remembered at the next start.
+ */
+export class PersistentDriverTokenStore implements ZentaroTokenStore {
+  private cachedToken: string | null = null;
+  private readonly storage = new MethodChannel(storageChannelName);
+
+  async read(): Promise<string | null> {
+    try {
+      const stored = await this.storage.invokeMethod<unknown>("readToken");
+      return typeof stored === "string" ? stored : this.cachedToken;
+    } catch {
+      return this.cachedToken;
+    }
+  }
+
+  // The copy changes before the host is asked, so a read that starts meanwhile sees the new value.
+  async write(token: string): Promise<void> {
+    this.cachedToken = token;
+    await this.storage.invokeMethod("writeToken", { token }).catch(() => undefined);
+  }
+
+  async clear(): Promise<void> {
+    this.cachedToken = null;
+    await this.storage.invokeMethod("clearToken").catch(() => undefined);
+  }
+}
+
+interface SharedApi {
+  config: ZentaroApiConfig;
+  tokenStore: ZentaroTokenStore;
+  client: ZentaroApiClient;
+  driver: DriverApiService;
+}
+
+let shared: Partial<SharedApi> = {};
+
+/** The process's one API configuration, token store, client and endpoint catalogue, made on first use. */
+export const DriverAppApi = {
+  get config(): ZentaroApiConfig {
+    return (shared.config ??= new ZentaroApiConfig({ baseUrl: buildConfig.apiRoot }));
+  },
+  get tokenStore(): ZentaroTokenStore {
+    return (shared.tokenStore ??= new PersistentDriverTokenStore());
+  },
+  get client(): ZentaroApiClient {
+    return (shared.client ??= new ZentaroApiClient({
+      config: this.config,
+      tokenStore: this.tokenStore,
+    }));
+  },
+  get driver(): DriverApiService {
+    return (shared.driver ??= new DriverApiService(this.client, this.tokenStore));
+  },
+  /** Forgets the shared values (tests); the given ones are used instead of fresh ones. */
+  reset(overrides: Partial<SharedApi> = {}): void {
+    shared = { ...overrides };
+  },
+};

@@ -1,0 +1,150 @@
+import {
+  textForm,
+  ZentaroApiException,
+  type DataMap,
+  type HttpClient,
+  type ZentaroAuthSession,
+} from "@zentaro/shared-core";
+import { DriverAppApi } from "./app-api";
+import { LoginConnection } from "./login-connection";
+
+/** The signed-in driver. `profile` is the driver record as the backend sent it. */
+export class DriverAuthUser {
+  readonly name: string;
+  readonly phone: string;
+  readonly profile: DataMap;
+
+  constructor({ name, phone, profile }: { name: string; phone: string; profile: DataMap }) {
+    this.name = name;
+    this.phone = phone;
+    this.profile = profile;
+    Object.freeze(this);
+  }
+}
+
+/** The app-wide signed-in driver. A change replaces the user; a user is never edited in place. */
+export const DriverAppSession: {
+  currentUser: DriverAuthUser | null;
+  readonly currentUserName: string;
+  readonly currentUserInitial: string;
+} = {
+  currentUser: null,
+  get currentUserName() {
+    return this.currentUser?.name.trim() || "Driver";
+  },
+  get currentUserInitial() {
+    // By code point, so a name starting outside the BMP keeps a whole character.
+    return Array.from(this.currentUserName)[0]?.toUpperCase() ?? "D";
+  },
+};
+
+/** Registration form of a new driver (the files are the picked photo and documents). */
+export interface DriverRegistrationData {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly city: string;
+  readonly areaName: string;
+  readonly pincode: string;
+  readonly pin: string;
+  readonly address: string;
+  readonly vehicleTypes: readonly string[];
+  readonly jobTypes: readonly string[];
+  readonly profilePhoto: File;
+  readonly licenseFile: File;
+  readonly addressFile: File;
+}
+
+export interface DriverRegistrationResult {
+  /** What to sign in with. */
+  readonly identifier: string;
+  readonly submittedViaWebsite: boolean;
+}
+
+export interface DriverArea {
+  readonly areaName: string;
+  readonly pinCode: string;
+}
+
+/** The account operations the screens use. */
+export interface DriverAuthGateway {
+  login(identifier: string, pin: string): Promise<DriverAuthUser>;
+  setupPin(identifier: string, pin: string, confirmPin: string): Promise<DriverAuthUser>;
+  phoneExists(phone: string): Promise<boolean>;
+  acceptRide(id: number): Promise<void>;
+  declineRide(id: number): Promise<void>;
+  fetchNearbyRideRequests(radiusKm: number): Promise<DataMap[]>;
+}
+
+// A sign-in with this PIN only asks whether the account exists; its answer is never kept.
+const probePin = "507318";
+
+const trimmedText = (value: unknown): string => (value == null ? "" : textForm(value).trim());
+
+function userFromSession(session: ZentaroAuthSession, fallbackContact: string): DriverAuthUser {
+  const { driver } = session;
+  const name = trimmedText(driver["name"] ?? driver["full_name"]);
+  const phone = trimmedText(driver["phone"]);
+  const email = trimmedText(driver["email"]);
+  return new DriverAuthUser({
+    name: name || "Driver",
+    phone: phone || email || fallbackContact.trim(),
+    profile: driver,
+  });
+}
+
+function signIn(session: ZentaroAuthSession, identifier: string): DriverAuthUser {
+  const user = userFromSession(session, identifier);
+  DriverAppSession.currentUser = user;
+  return user;
+}
+
+/** The account gateway against the backend; one is made at start and handed between screens. */
+export class LiveDriverAuthGateway implements DriverAuthGateway {
+  /** For the service website only; backend calls go through `DriverAppApi.driver`. */
+  readonly httpClient: HttpClient;
+  /** The website's cookie session: name to value, in order of first arrival. */
+  readonly cookies = new Map<string, string>();
+
+  constructor({ httpClient }: { httpClient?: HttpClient } = {}) {
+    this.httpClient = httpClient ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async login(identifier: string, pin: string): Promise<DriverAuthUser> {
+    await LoginConnection.check();
+    return signIn(await DriverAppApi.driver.login(identifier, pin), identifier);
+  }
+
+  async setupPin(identifier: string, pin: string, confirmPin: string): Promise<DriverAuthUser> {
+    return signIn(await DriverAppApi.driver.setupPin(identifier, pin, confirmPin), identifier);
+  }
+
+  /** 401 (wrong PIN) and 403 (awaiting approval) both mean the account exists; 404 that it does not. */
+  async phoneExists(phone: string): Promise<boolean> {
+    try {
+      // Sent past `DriverAppApi.driver.login`, which would keep the token of a successful answer.
+      await DriverAppApi.client.post("auth/driver/login", {
+        body: { identifier: phone, pin: probePin },
+      });
+      return true;
+    } catch (error) {
+      if (!(error instanceof ZentaroApiException)) throw error;
+      if (error.statusCode === 401 || error.statusCode === 403) return true;
+      if (error.statusCode === 404) return false;
+      throw error;
+    }
+  }
+
+  async acceptRide(id: number): Promise<void> {
+    await DriverAppApi.driver.acceptRideRequest(id);
+  }
+
+  async declineRide(id: number): Promise<void> {
+    await DriverAppApi.driver.rejectRideRequest(id);
+  }
+
+  /** The backend is always asked for 10 km, whatever the caller passes. */
+  fetchNearbyRideRequests(_radiusKm: number): Promise<DataMap[]> {
+    return DriverAppApi.driver.fetchOpenRideRequests();
+  }
+}

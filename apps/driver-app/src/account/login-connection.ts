@@ -1,0 +1,32 @@
+import { ZentaroApiException } from "@zentaro/shared-core";
+import {
+  MethodChannel,
+  MissingPluginException,
+  networkChannelName,
+  PlatformException,
+} from "../platform/method-channel";
+
+const network = new MethodChannel(networkChannelName);
+
+const messages = new Map<unknown, string>([
+  ["offline", "No internet connection. Connect to Wi-Fi or mobile data, then tap Login again."],
+  [
+    "captive_portal",
+    "Your network requires sign-in before it can access the internet. Complete the network sign-in or connect to working Wi-Fi, then tap Login again.",
+  ],
+]);
+
+/** The network check before a sign-in. A host that cannot tell lets the sign-in go on. */
+export const LoginConnection = {
+  async check(): Promise<void> {
+    let status: unknown;
+    try {
+      status = await network.invokeMethod<unknown>("status");
+    } catch (error) {
+      if (error instanceof MissingPluginException || error instanceof PlatformException) return;
+      throw error;
+    }
+    const message = messages.get(status);
+    if (message !== undefined) throw new ZentaroApiException(message);
+  },
+};

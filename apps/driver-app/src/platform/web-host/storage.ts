@@ -1,0 +1,115 @@
+import { methodHandler, storageChannelName, type HostHandler } from "../method-channel";
+
+// The access token rests in IndexedDB sealed with AES-GCM. The key is a non-extractable WebCrypto
+// key kept in the same database: the page can use it but no script can read it out, so a copy of
+// the database (or of the disk) holds no usable token.
+
+const databaseName = "zentaro-driver";
+const storeName = "vault";
+const keyRecord = "token-key";
+const tokenRecord = "token";
+
+export interface SealedToken {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+export function generateTokenKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+}
+
+export async function sealToken(key: CryptoKey, token: string): Promise<SealedToken> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: "AES-GCM", iv },
+    key,
+    new TextEncoder().encode(token),
+  );
+  return { iv, data };
+}
+
+/** Rejects when the token was sealed under another key or was altered. */
+export async function openToken(key: CryptoKey, sealed: SealedToken): Promise<string> {
+  const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
+  return new TextDecoder().decode(plain);
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(databaseName, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error("IndexedDB could not be opened."));
+  });
+}
+
+/** Runs one transaction and resolves with the request's result once it has committed. */
+function transact<T>(
+  database: IDBDatabase,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const transaction = database.transaction(storeName, mode);
+    const request = work(transaction.objectStore(storeName));
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error("IndexedDB transaction aborted."));
+  });
+}
+
+/** The stored key, or `candidate` stored in its place; atomic, so two tabs end with one key. */
+function keepFirstKey(database: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
+  return transact(database, "readwrite", (store) => {
+    const existing: IDBRequest<CryptoKey | undefined> = store.get(keyRecord);
+    existing.onsuccess = () => {
+      if (existing.result === undefined) store.put(candidate, keyRecord);
+    };
+    return existing;
+  }).then((stored) => stored ?? candidate);
+}
+
+/** Retries on the next call when a first attempt fails. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    pending ??= make().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+export function createStorageHost(): HostHandler {
+  const database = once(openDatabase);
+  const tokenKey = once(async () => {
+    const db = await database();
+    const stored = await transact<CryptoKey | undefined>(db, "readonly", (store) =>
+      store.get(keyRecord),
+    );
+    return stored ?? keepFirstKey(db, await generateTokenKey());
+  });
+
+  return methodHandler(storageChannelName, {
+    readToken: async () => {
+      const db = await database();
+      // A record that is not a sealed token fails to open and is reported as a host error.
+      const sealed = await transact<SealedToken | undefined>(db, "readonly", (store) =>
+        store.get(tokenRecord),
+      );
+      return sealed === undefined ? null : openToken(await tokenKey(), sealed);
+    },
+    writeToken: async (args) => {
+      const token = args?.token;
+      if (typeof token !== "string") throw new TypeError("writeToken needs a token text.");
+      const sealed = await sealToken(await tokenKey(), token);
+      await transact(await database(), "readwrite", (store) => store.put(sealed, tokenRecord));
+      return null;
+    },
+    clearToken: async () => {
+      await transact(await database(), "readwrite", (store) => store.delete(tokenRecord));
+      return null;
+    },
+  });
+}
