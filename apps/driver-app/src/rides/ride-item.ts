@@ -1,0 +1,319 @@
+import { textForm, type DataMap } from "@zentaro/shared-core";
+
+/** What a field shows when the backend said nothing about it; merging treats these as missing. */
+const nothingKnown = {
+  customerName: "Customer",
+  pickup: "Pickup location unavailable",
+  dropoff: "Drop-off location unavailable",
+  fare: "Fare not available",
+  distance: "Nearby",
+  pickupTime: "Latest booking",
+  vehicleType: "Not specified",
+  paymentStatus: "Pending",
+  paymentMethod: "Not specified",
+  status: "New request",
+} as const;
+
+/** Statuses of a booking this driver holds. */
+const heldStatuses = new Set(["assigned", "accepted", "on_the_way", "in_progress"]);
+/** Statuses after which the customer can no longer be messaged. */
+const closedStatuses = new Set(["cancelled", "completed", "rejected"]);
+
+/** One ride request or booking, every text ready to show. */
+export class RideItem {
+  /** A booking this driver holds (accepted or assigned), not an open request. */
+  declare readonly accepted: boolean;
+  declare readonly customerName: string;
+  declare readonly pickup: string;
+  declare readonly dropoff: string;
+  declare readonly fare: string;
+  declare readonly distance: string;
+  declare readonly pickupTime: string;
+  /** The open request's id, used to accept or decline it. */
+  declare readonly requestId: number | undefined;
+  /** The booking's id, used for detail, start, complete, cancel and messages. */
+  declare readonly bookingId: number | undefined;
+  declare readonly distanceKm: number | undefined;
+  declare readonly customerPhone: string;
+  declare readonly customerEmail: string;
+  declare readonly vehicleType: string;
+  declare readonly paymentStatus: string;
+  declare readonly paymentMethod: string;
+  declare readonly status: string;
+  declare readonly assignmentStatus: string;
+  declare readonly bookingDate: string;
+  declare readonly startedAt: string;
+  declare readonly notes: string;
+
+  constructor(fields: RideFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** The status that decides the ride's tab: a cancellation in the assignment outranks the booking. */
+  get tabStatus(): string {
+    const status = this.status.trim();
+    const assignment = this.assignmentStatus.trim();
+    if (assignment.toLowerCase().includes("cancel")) return assignment;
+    return status !== "" && status !== nothingKnown.status ? status : assignment;
+  }
+
+  get canContactClient(): boolean {
+    return this.accepted && !closedStatuses.has(this.status.toLowerCase());
+  }
+}
+
+export type RideFields = Omit<RideItem, "tabStatus" | "canContactClient">;
+
+/** Maps a ride request or booking from the backend; odd values are read as text or skipped. */
+export function rideFromApi(json: DataMap): RideItem {
+  // A wrapped booking is the whole record: nothing outside it counts.
+  const data = asDataMap(json.booking) ?? json;
+  const nested = ["customer", "pickup_location", "drop_location"].map(
+    (key) => asDataMap(data[key]) ?? {},
+  );
+
+  const readString = (keys: readonly string[], fallback = ""): string =>
+    firstText(keys.map((key) => data[key]).filter((value) => asDataMap(value) === undefined)) ??
+    firstText(nested.flatMap((map) => keys.map((key) => map[key]))) ??
+    fallback;
+  const readInt = (keys: readonly string[]) => firstParsed(data, keys, integerOf);
+  const readDouble = (keys: readonly string[]) => firstParsed(data, keys, decimalOf);
+
+  const markedAccepted = data.accepted === true;
+  const status = readString(["booking_status", "status"], nothingKnown.status);
+  const distanceKm = readDouble(["distance_km", "pickup_distance_km", "distance"]);
+  const fare = readString(
+    [
+      "fare_total_amount",
+      "fare",
+      "amount",
+      "estimated_fare",
+      "estimated_amount",
+      "total_amount",
+      "total_fare",
+      "price",
+      "customer_fare",
+    ],
+    nothingKnown.fare,
+  );
+  const fareAmount = decimalOf(fare);
+
+  return new RideItem({
+    accepted:
+      markedAccepted || readString(["request_status"]) === "accepted" || heldStatuses.has(status),
+    customerName: readString(
+      ["customer_name", "rider_name", "name", "full_name", "user_name"],
+      nothingKnown.customerName,
+    ),
+    pickup: readString(
+      [
+        "pickup_location",
+        "pickup",
+        "from_location",
+        "pickup_address",
+        "address",
+        "formatted_address",
+        "location",
+        "label",
+        "name",
+      ],
+      nothingKnown.pickup,
+    ),
+    dropoff: readString(
+      [
+        "drop_location",
+        "dropoff",
+        "to_location",
+        "drop_address",
+        "address",
+        "formatted_address",
+        "location",
+        "label",
+        "name",
+      ],
+      nothingKnown.dropoff,
+    ),
+    // A fare that is not a plain number (already carrying a currency) is shown as it came.
+    fare: fareAmount === undefined ? fare : `INR ${fareAmount.toFixed(2)}`,
+    distance: distanceKm === undefined ? nothingKnown.distance : `${distanceKm.toFixed(2)} km`,
+    pickupTime: readString(
+      ["pickup_time_label", "pickup_datetime", "pickup_time", "scheduled_at"],
+      nothingKnown.pickupTime,
+    ),
+    requestId: markedAccepted ? undefined : readInt(["request_id", "ride_request_id", "id"]),
+    bookingId: readInt(["booking_id"]) ?? (markedAccepted ? readInt(["id"]) : undefined),
+    distanceKm,
+    customerPhone: readString(["customer_phone", "rider_phone", "phone"]),
+    customerEmail: readString(["customer_email", "rider_email", "email"]),
+    vehicleType: readString(
+      ["driver_type", "vehicle_type", "vehicle", "car_type"],
+      nothingKnown.vehicleType,
+    ),
+    paymentStatus: readString(["payment_status", "payment_state"], nothingKnown.paymentStatus),
+    paymentMethod: readString(
+      ["payment_method", "payment_option", "payment_mode"],
+      nothingKnown.paymentMethod,
+    ),
+    status,
+    assignmentStatus: readString(["assignment_status", "driver_assignment_status"]),
+    bookingDate: readString(["booking_date", "pickup_datetime", "scheduled_date", "created_at"]),
+    startedAt: readString(["ride_started_at", "started_at"]),
+    notes: readString(["notes", "customer_notes", "special_instructions"]),
+  });
+}
+
+function asDataMap(value: unknown): DataMap | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as DataMap)
+    : undefined;
+}
+
+/** The first value whose trimmed text form is not empty; null and absent values are skipped. */
+function firstText(values: readonly unknown[]): string | undefined {
+  for (const value of values) {
+    if (value === null || value === undefined) continue;
+    const text = textForm(value).trim();
+    if (text !== "") return text;
+  }
+  return undefined;
+}
+
+function firstParsed(
+  data: DataMap,
+  keys: readonly string[],
+  parse: (value: unknown) => number | undefined,
+): number | undefined {
+  for (const key of keys) {
+    const value = data[key];
+    if (value === null || value === undefined) continue;
+    const parsed = parse(value);
+    if (parsed !== undefined) return parsed;
+  }
+  return undefined;
+}
+
+const integerPattern = /^[+-]?\d+$/;
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Whole numbers only: 12.5 and the text "12.0" are not ids. */
+function integerOf(value: unknown): number | undefined {
+  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+  const text = textForm(value).trim();
+  const parsed = integerPattern.test(text) ? Number(text) : Number.NaN;
+  return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
+
+function decimalOf(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  const text = textForm(value).trim();
+  const parsed = decimalPattern.test(text) ? Number(text) : Number.NaN;
+  // Too many digits for a double (1e999) is no more a number than "abc".
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+const isAbsent = (value: number | undefined) => value === undefined;
+const isEmpty = (value: string) => value === "";
+const isUnavailable = (value: string) => value.includes("unavailable");
+const is = (marker: string) => (value: string) => value === marker;
+
+/** When a detail field still holds its nothing-known value, the list record's field is kept. */
+const detailMissing: {
+  readonly [Field in keyof RideFields]: (value: RideFields[Field]) => boolean;
+} = {
+  // Either side having accepted the ride keeps it accepted.
+  accepted: (value) => !value,
+  customerName: is(nothingKnown.customerName),
+  pickup: isUnavailable,
+  dropoff: isUnavailable,
+  fare: is(nothingKnown.fare),
+  distance: is(nothingKnown.distance),
+  pickupTime: is(nothingKnown.pickupTime),
+  requestId: isAbsent,
+  bookingId: isAbsent,
+  distanceKm: isAbsent,
+  customerPhone: isEmpty,
+  customerEmail: isEmpty,
+  vehicleType: is(nothingKnown.vehicleType),
+  paymentStatus: is(nothingKnown.paymentStatus),
+  paymentMethod: is(nothingKnown.paymentMethod),
+  status: is(nothingKnown.status),
+  assignmentStatus: isEmpty,
+  bookingDate: isEmpty,
+  startedAt: isEmpty,
+  notes: isEmpty,
+};
+
+const rideFieldNames = Object.keys(detailMissing) as (keyof RideFields)[];
+
+function mergedField<Field extends keyof RideFields>(
+  base: RideFields,
+  detail: RideFields,
+  field: Field,
+): RideFields[Field] {
+  return detailMissing[field](detail[field]) ? base[field] : detail[field];
+}
+
+/** Lays a fetched booking detail over the record its list gave. */
+export function mergeRide(base: RideItem, detail: RideItem): RideItem {
+  const fields = Object.fromEntries(
+    rideFieldNames.map((field) => [field, mergedField(base, detail, field)]),
+  );
+  return new RideItem(fields as RideFields);
+}
+
+const monthNames = "Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec".split(" ");
+
+const isoDateTime =
+  /^(?<year>\d{4})-(?<month>\d{2})-(?<day>\d{2})(?:[Tt ](?<hour>\d{2})(?::(?<minute>\d{2})(?::(?<second>\d{2})(?:[.,]\d+)?)?)?(?:[Zz]|(?<sign>[+-])(?<offsetHours>\d{2})(?::?(?<offsetMinutes>\d{2}))?)?)?$/;
+
+/**
+ * "5 Mar • 1:30 PM" for an ISO date-time; any other text (a "pickup in 5 min" label) as it came.
+ * A zoned time shows in UTC and a plain one as written: the phone's own zone never enters.
+ */
+export function rideTime(text: string): string {
+  const moment = parseIsoDateTime(text);
+  if (moment === undefined) return text;
+  const hour = moment.getUTCHours();
+  const minute = String(moment.getUTCMinutes()).padStart(2, "0");
+  const month = monthNames[moment.getUTCMonth()] ?? "";
+  return `${moment.getUTCDate()} ${month} • ${hour % 12 || 12}:${minute} ${hour < 12 ? "AM" : "PM"}`;
+}
+
+/** The written wall-clock time held as a UTC instant, shifted to UTC when the text names an offset. */
+function parseIsoDateTime(text: string): Date | undefined {
+  const parts = isoDateTime.exec(text)?.groups;
+  if (parts === undefined) return undefined;
+  const part = (name: string) => Number(parts[name] ?? 0);
+  const written = [
+    part("year"),
+    part("month") - 1,
+    part("day"),
+    part("hour"),
+    part("minute"),
+    part("second"),
+  ] as const;
+  const moment = new Date(0);
+  moment.setUTCFullYear(written[0], written[1], written[2]);
+  moment.setUTCHours(written[3], written[4], written[5]);
+  const kept = [
+    moment.getUTCFullYear(),
+    moment.getUTCMonth(),
+    moment.getUTCDate(),
+    moment.getUTCHours(),
+    moment.getUTCMinutes(),
+    moment.getUTCSeconds(),
+  ];
+  // Date rolls out-of-range parts over; a text such as 2024-02-30 or 24:10 is not a time.
+  if (kept.some((value, index) => value !== written[index])) return undefined;
+  if (part("offsetHours") > 23 || part("offsetMinutes") > 59) return undefined;
+  const offsetMinutes =
+    (part("offsetHours") * 60 + part("offsetMinutes")) * (parts.sign === "-" ? -1 : 1);
+  return new Date(moment.getTime() - offsetMinutes * 60_000);
+}
+
+/** "in_progress" reads "In progress"; the rest keeps its case. */
+export function rideLabel(text: string): string {
+  if (text === "") return "Not available";
+  return text.charAt(0).toUpperCase() + text.slice(1).replaceAll("_", " ");
+}
