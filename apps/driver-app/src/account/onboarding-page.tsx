@@ -1,0 +1,107 @@
+import { useEffect, useState } from "react";
+import useEmblaCarousel from "embla-carousel-react";
+import CloseIcon from "@material-symbols/svg-400/outlined/close.svg?react";
+import ArrowForwardIcon from "@material-symbols/svg-400/outlined/arrow_forward.svg?react";
+import CheckIcon from "@material-symbols/svg-400/outlined/check.svg?react";
+import { DriverWelcomeSlide, type OnboardingConfig } from "../design/welcome-art";
+import styles from "./onboarding-page.module.css";
+
+const onboardingSlides: readonly OnboardingConfig[] = [
+  { title: "Your drive.\nYour opportunity.", kind: "services" },
+  { title: "Your day.\nAll in one place.", kind: "hub" },
+  { title: "More than\na driver.", kind: "social" },
+  { title: "Build your\ncareer.", kind: "permanent" },
+];
+
+const lastIndex = onboardingSlides.length - 1;
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+export interface OnboardingPageProps {
+  /** Leaves onboarding for the login screen; both "Skip" and "Get Started" end here. */
+  onContinue: () => void;
+}
+
+export function OnboardingPage({ onContinue }: OnboardingPageProps) {
+  const [viewportRef, pager] = useEmblaCarousel();
+  const [current, setCurrent] = useState(0);
+
+  useEffect(() => {
+    if (!pager) return;
+    const container = pager.containerNode();
+    // "Next" glides by a CSS transition on the pager's transform; a drag takes over at once.
+    const endGlide = () => delete container.dataset.gliding;
+    const follow = () => setCurrent(pager.selectedScrollSnap());
+    pager.on("select", follow).on("pointerDown", endGlide);
+    container.addEventListener("transitionend", endGlide);
+    return () => {
+      pager.off("select", follow).off("pointerDown", endGlide);
+      container.removeEventListener("transitionend", endGlide);
+    };
+  }, [pager]);
+
+  const goNext = () => {
+    if (!pager) return;
+    pager.containerNode().dataset.gliding = "";
+    pager.scrollNext(true);
+  };
+
+  const onLast = current === lastIndex;
+  return (
+    <div className={styles.screen}>
+      <div className={styles.topRow}>
+        <button type="button" className={styles.skip} onClick={onContinue}>
+          <CloseIcon className={styles.icon} aria-hidden />
+          Skip
+        </button>
+        <button type="button" className={styles.forward} onClick={onLast ? onContinue : goNext}>
+          {onLast ? "Get Started" : "Next"}
+          {onLast ? (
+            <CheckIcon className={styles.icon} aria-hidden />
+          ) : (
+            <ArrowForwardIcon className={styles.icon} aria-hidden />
+          )}
+        </button>
+      </div>
+
+      <section
+        className={styles.viewport}
+        ref={viewportRef}
+        aria-roledescription="carousel"
+        aria-label="Welcome to Zentaro Driver"
+      >
+        <div className={styles.track}>
+          {onboardingSlides.map((config, index) => (
+            <div
+              key={config.kind}
+              className={styles.slot}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${index + 1} of ${onboardingSlides.length}`}
+              aria-hidden={index !== current}
+            >
+              <DriverWelcomeSlide index={index} title={config.title} />
+            </div>
+          ))}
+        </div>
+      </section>
+
+      <div className={styles.bottomRow}>
+        <div className={styles.bars} aria-hidden>
+          {onboardingSlides.map((config, index) => (
+            <span
+              key={config.kind}
+              className={styles.bar}
+              data-current={index === current || undefined}
+            />
+          ))}
+        </div>
+        <span className={styles.counter}>
+          {twoDigits(current + 1)} / {twoDigits(onboardingSlides.length)}
+        </span>
+      </div>
+    </div>
+  );
+}

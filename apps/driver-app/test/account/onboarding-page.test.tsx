@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { OnboardingPage } from "../../src/account/onboarding-page";
+
+const pageWidth = 360;
+
+// jsdom has no layout and none of the observers the pager subscribes to. The layout given here is
+// the pager's: every box a page wide, siblings side by side, no margins.
+beforeAll(() => {
+  const noMargins = document.createElement("style");
+  noMargins.textContent = "* { margin: 0 }";
+  document.head.append(noMargins);
+  vi.spyOn(HTMLElement.prototype, "offsetParent", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.parentElement;
+  });
+  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(pageWidth);
+  vi.spyOn(HTMLElement.prototype, "offsetLeft", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return pageWidth * Array.prototype.indexOf.call(this.parentElement?.children ?? [], this);
+  });
+  class InertObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
+  vi.stubGlobal("ResizeObserver", InertObserver);
+  vi.stubGlobal("IntersectionObserver", InertObserver);
+  vi.stubGlobal("matchMedia", (query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+  }));
+});
+
+afterAll(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function renderOnboarding() {
+  const onContinue = vi.fn();
+  render(<OnboardingPage onContinue={onContinue} />);
+  return { onContinue, user: userEvent.setup() };
+}
+
+function shownSlideTitle() {
+  const slide = screen.getByRole("group");
+  return slide.querySelector("h1")?.textContent;
+}
+
+describe("OnboardingPage", () => {
+  it("starts on the first slide with Skip and Next", () => {
+    renderOnboarding();
+    expect(screen.getByText("01 / 04")).toBeInTheDocument();
+    expect(shownSlideTitle()).toBe("Your drive.\nYour opportunity.");
+    expect(screen.getByRole("button", { name: "Skip" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Next" })).toBeInTheDocument();
+  });
+
+  it("steps through the slides with Next and ends on Get Started", async () => {
+    const { onContinue, user } = renderOnboarding();
+    const seen = [];
+    for (let step = 0; step < 3; step++) {
+      await user.click(screen.getByRole("button", { name: "Next" }));
+      seen.push([screen.getByText(/^0\d \/ 04$/).textContent, shownSlideTitle()]);
+    }
+    expect(seen).toEqual([
+      ["02 / 04", "Your day.\nAll in one place."],
+      ["03 / 04", "More than\na driver."],
+      ["04 / 04", "Build your\ncareer."],
+    ]);
+    expect(screen.queryByRole("button", { name: "Next" })).not.toBeInTheDocument();
+    expect(onContinue).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole("button", { name: "Get Started" }));
+    expect(onContinue).toHaveBeenCalledOnce();
+  });
+
+  it("follows a swipe back from the last slide", async () => {
+    const { user } = renderOnboarding();
+    for (let step = 0; step < 3; step++) {
+      await user.click(screen.getByRole("button", { name: "Next" }));
+    }
+    expect(screen.getByRole("button", { name: "Get Started" })).toBeInTheDocument();
+
+    const pager = screen.getByRole("region", { name: "Welcome to Zentaro Driver" });
+    fireEvent.mouseDown(pager, { button: 0, clientX: 40 });
+    fireEvent.mouseMove(document, { clientX: 140 });
+    fireEvent.mouseMove(document, { clientX: 280 });
+    fireEvent.mouseUp(document, { clientX: 280 });
+
+    expect(await screen.findByRole("button", { name: "Next" })).toBeInTheDocument();
+    expect(screen.getByText("03 / 04")).toBeInTheDocument();
+    expect(shownSlideTitle()).toBe("More than\na driver.");
+  });
+
+  it("leaves with Skip from any slide", async () => {
+    const { onContinue, user } = renderOnboarding();
+    await user.click(screen.getByRole("button", { name: "Skip" }));
+    await user.click(screen.getByRole("button", { name: "Next" }));
+    await user.click(screen.getByRole("button", { name: "Skip" }));
+    expect(onContinue).toHaveBeenCalledTimes(2);
+  });
+});
