@@ -2,10 +2,11 @@ import { defineConfig, devices } from "@playwright/test";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { adminToken, backendPort as port } from "./backend";
 import { chromiumPath } from "./chromium-path";
 
-const port = Number(process.env.E2E_PORT ?? 8181);
-export const adminToken = "e2e-admin-token";
+export { adminToken };
+
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "zentaro-e2e-"));
 process.env.E2E_DATA_DIR = dataDir;
 

@@ -1,12 +1,20 @@
-import Fastify from "fastify";
-import fastifyStatic from "@fastify/static";
-import { fileURLToPath } from "node:url";
+import { createServer } from "./server.js";
+import { settingsFromEnv } from "./settings.js";
 
-const appDist = fileURLToPath(new URL("../../driver-app/dist", import.meta.url));
-const port = Number(process.env.PORT ?? 8080);
+const settings = settingsFromEnv(process.env);
+const server = createServer(settings);
+const address = await server.listen({ port: settings.port, host: "127.0.0.1" });
 
-const server = Fastify();
-await server.register(fastifyStatic, { root: appDist });
-server.get("/generate_204", (_request, reply) => reply.code(204).send());
-await server.listen({ port, host: "127.0.0.1" });
-console.log(`Zentaro Driver is running at http://127.0.0.1:${port}/`);
+console.log(`Zentaro Driver is running at ${address}/`);
+console.log(
+  `Demo driver sign-in: phone ${settings.demoDriverPhone}, PIN ${settings.demoDriverPin}`,
+);
+console.log(`Data folder: ${settings.dataDir}`);
+if (settings.adminToken === null)
+  console.log("Admin routes are off (set ADMIN_TOKEN to turn them on).");
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

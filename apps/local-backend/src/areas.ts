@@ -1,0 +1,98 @@
+// The website's city list (same order as the app's) and the areas it knows for each city.
+
+export const cities = [
+  "Bengaluru",
+  "Ahmedabad",
+  "Hyderabad",
+  "Pune",
+  "Gurugram",
+  "Noida",
+  "Goa",
+  "Mumbai",
+  "New Delhi",
+  "Indore",
+  "Jaipur",
+  "Lucknow",
+  "Haridwar",
+  "Agra",
+  "Amritsar",
+  "Ayodhya",
+  "Bhubaneswar",
+  "Chandigarh",
+  "Chennai",
+  "Dehradun",
+  "Guwahati",
+  "Kanpur",
+  "Kochi",
+  "Kolkata",
+  "Madurai",
+  "Mysuru",
+  "Nagpur City",
+  "Nashik",
+  "Patna",
+  "Puducherry",
+  "Raipur",
+  "Ranchi",
+  "Shimla",
+  "Siliguri",
+  "Surat",
+  "Thiruvananthapuram",
+  "Udaipur",
+  "Ujjain",
+  "Vadodara",
+  "Varanasi",
+  "Visakhapatnam",
+] as const;
+
+export interface Area {
+  area_name: string;
+  pin_code: string;
+}
+
+/** "Name:PIN" pairs, kept terse so the table stays readable. */
+const areaTable: Partial<Record<(typeof cities)[number], string>> = {
+  Bengaluru:
+    "Central:560001, Indiranagar:560038, Koramangala:560034, Jayanagar:560041, Whitefield:560066, Malleshwaram:560003, HSR Layout:560102, Hebbal:560024, Electronic City:560100, Yelahanka:560064",
+  Ahmedabad:
+    "Navrangpura:380009, Maninagar:380008, Satellite:380015, Bopal:380058, Vastrapur:380015",
+  Hyderabad:
+    "Banjara Hills:500034, Gachibowli:500032, Secunderabad:500003, Kukatpally:500072, Madhapur:500081",
+  Pune: "Shivajinagar:411005, Kothrud:411038, Hinjewadi:411057, Viman Nagar:411014, Hadapsar:411028",
+  Gurugram: "DLF Phase 1:122002, Sohna Road:122018, Sector 14:122001, Golf Course Road:122011",
+  Noida: "Sector 18:201301, Sector 62:201309, Sector 137:201305, Greater Noida West:201318",
+  Goa: "Panaji:403001, Margao:403601, Mapusa:403507, Vasco da Gama:403802",
+  Mumbai:
+    "Fort:400001, Andheri East:400069, Bandra West:400050, Powai:400076, Dadar:400014, Borivali:400066",
+  "New Delhi":
+    "Connaught Place:110001, Karol Bagh:110005, Saket:110017, Dwarka:110075, Lajpat Nagar:110024",
+  Indore: "Rajwada:452002, Vijay Nagar:452010, Palasia:452001",
+  Jaipur: "MI Road:302001, Malviya Nagar:302017, Vaishali Nagar:302021, Mansarovar:302020",
+  Lucknow: "Hazratganj:226001, Gomti Nagar:226010, Aliganj:226024",
+  Chandigarh: "Sector 17:160017, Sector 35:160022, Manimajra:160101",
+  Chennai: "T. Nagar:600017, Adyar:600020, Anna Nagar:600040, Velachery:600042, Egmore:600008",
+  Kochi: "Ernakulam:682011, Kakkanad:682030, Fort Kochi:682001, Edappally:682024",
+  Kolkata:
+    "Park Street:700016, Salt Lake:700091, Howrah:711101, Ballygunge:700019, New Town:700156",
+  Mysuru: "Devaraja Mohalla:570001, Vijayanagar:570017, Kuvempunagar:570023",
+  "Nagpur City": "Sitabuldi:440012, Dharampeth:440010, Sadar:440001",
+  Surat: "Adajan:395009, Vesu:395007, Varachha:395006",
+  Vadodara: "Alkapuri:390007, Fatehgunj:390002, Gotri:390021",
+  Visakhapatnam: "Dwaraka Nagar:530016, MVP Colony:530017, Gajuwaka:530026",
+  Bhubaneswar: "Saheed Nagar:751007, Patia:751024, Old Town:751002",
+};
+
+export function areasOf(city: string): Area[] {
+  const row = areaTable[city as (typeof cities)[number]] ?? "";
+  return row
+    .split(",")
+    .map((pair) => pair.trim())
+    .filter((pair) => pair !== "")
+    .map((pair) => {
+      const [area_name = "", pin_code = ""] = pair.split(":");
+      return { area_name, pin_code };
+    });
+}
+
+export function isCity(value: string): boolean {
+  return (cities as readonly string[]).includes(value);
+}

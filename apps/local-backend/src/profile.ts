@@ -1,0 +1,165 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { ApiError, type FieldErrors, rejectFields, sendOk } from "./envelope.js";
+import { type Db, type DriverRow, codeList, driverById, nowIso } from "./db.js";
+import { requireDriver } from "./session.js";
+import { checkUpload, documentPath, publicFilePath, readMultipart, storeFile } from "./uploads.js";
+import { asBody, checkDriverDetails, codesOf, jobCodes } from "./validation.js";
+
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/**
+ * The driver record as the app reads it. Document addresses come in the three shapes the app
+ * must handle: absolute (photo), relative without a leading slash (licence) and inside the
+ * `documents` map (address proof).
+ */
+export function driverJson(driver: DriverRow, origin: string) {
+  return {
+    id: driver.id,
+    name: driver.name,
+    full_name: driver.name,
+    phone: driver.phone,
+    email: driver.email,
+    city: driver.city,
+    area_name: driver.area_name,
+    address: driver.address,
+    pincode: driver.pincode,
+    vehicle_types: codeList(driver.vehicle_types),
+    job_types: codeList(driver.job_types),
+    available_job_types: codeList(driver.available_job_types),
+    status: driver.status,
+    approval_status: driver.status,
+    is_approved: driver.status === "approved" ? 1 : 0,
+    is_online: driver.is_online,
+    availability_mode: driver.is_online === 1 ? "online" : "offline",
+    rating: driver.rating,
+    level: driver.level,
+    latitude: driver.last_lat,
+    longitude: driver.last_lng,
+    last_location_at: driver.last_location_at,
+    profile_photo_url:
+      driver.profile_photo === null ? null : origin + publicFilePath(driver.profile_photo),
+    license_file: driver.license_file === null ? null : documentPath(driver.license_file).slice(1),
+    documents: {
+      address_file_url: driver.address_file === null ? null : documentPath(driver.address_file),
+    },
+    created_at: driver.created_at,
+  };
+}
+
+function freshDriver(db: Db, id: number): DriverRow {
+  const driver = driverById(db, id);
+  if (driver === undefined) throw new ApiError(404, "Driver not found.");
+  return driver;
+}
+
+function finiteIn(value: unknown, limit: number): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= limit
+    ? value
+    : undefined;
+}
+
+export function registerProfileRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
+  app.get("/driver/profile", async (request, reply) => {
+    const driver = requireDriver(db, request);
+    return sendOk(reply, { driver: driverJson(driver, requestOrigin(request)) });
+  });
+
+  app.put("/driver/profile", async (request, reply) => {
+    const driver = requireDriver(db, request);
+    const errors: FieldErrors = {};
+    const details = checkDriverDetails(asBody(request.body), errors);
+    rejectFields(errors);
+    db.prepare(
+      `UPDATE drivers SET name = ?, email = ?, city = ?, area_name = ?, address = ?, pincode = ?,
+       vehicle_types = ?, job_types = ? WHERE id = ?`,
+    ).run(
+      details.name,
+      details.email,
+      details.city,
+      details.area_name,
+      details.address,
+      details.pincode,
+      JSON.stringify(details.vehicle_types),
+      JSON.stringify(details.job_types),
+      driver.id,
+    );
+    const updated = freshDriver(db, driver.id);
+    return sendOk(
+      reply,
+      { driver: driverJson(updated, requestOrigin(request)) },
+      "Profile updated.",
+    );
+  });
+
+  app.post("/driver/profile/photo", async (request, reply) => {
+    const form = await readMultipart(request);
+    const driver = requireDriver(db, request, form.fields.auth_token);
+    const photo = checkUpload(form.files.profile_photo, "image", "profile photo");
+    if ("refused" in photo) rejectFields({ profile_photo: photo.refused });
+    else {
+      const id = storeFile(db, dataDir, photo, "photo", driver.id);
+      db.prepare("UPDATE drivers SET profile_photo = ? WHERE id = ?").run(id, driver.id);
+    }
+    const json = driverJson(freshDriver(db, driver.id), requestOrigin(request));
+    return sendOk(
+      reply,
+      { driver: json, profile_photo_url: json.profile_photo_url },
+      "Profile photo updated.",
+    );
+  });
+
+  app.post("/driver/availability", async (request, reply) => {
+    const driver = requireDriver(db, request);
+    const body = asBody(request.body);
+    const mode = body.availability_mode;
+    if (mode !== "online" && mode !== "offline") {
+      rejectFields({ availability_mode: 'Availability must be "online" or "offline".' });
+    }
+    const jobs = body.available_job_types === undefined ? [] : codesOf(body.available_job_types);
+    if (jobs.some((code) => !(jobCodes as readonly string[]).includes(code))) {
+      rejectFields({ available_job_types: "Unknown job type." });
+    }
+    const online = mode === "online";
+    const now = Date.now();
+    // Online time is counted from each switch to online until the next switch to offline.
+    const addedSeconds =
+      driver.is_online === 1 && driver.online_since !== null && !online
+        ? Math.round((now - driver.online_since) / 1000)
+        : 0;
+    db.prepare(
+      `UPDATE drivers SET is_online = ?, online_since = ?, online_seconds = online_seconds + ?,
+       available_job_types = ? WHERE id = ?`,
+    ).run(
+      online ? 1 : 0,
+      online ? (driver.is_online === 1 ? driver.online_since : now) : null,
+      addedSeconds,
+      // An empty list keeps the job types the driver had: going offline must not forget them.
+      jobs.length > 0 ? JSON.stringify(jobs) : driver.available_job_types,
+      driver.id,
+    );
+    const json = driverJson(freshDriver(db, driver.id), requestOrigin(request));
+    return sendOk(
+      reply,
+      { driver: json, is_online: json.is_online, availability_mode: json.availability_mode },
+      online ? "You are online." : "You are offline.",
+    );
+  });
+
+  app.post("/driver/location", async (request, reply) => {
+    const driver = requireDriver(db, request);
+    const body = asBody(request.body);
+    const latitude = finiteIn(body.latitude, 90);
+    const longitude = finiteIn(body.longitude, 180);
+    const errors: FieldErrors = {};
+    if (latitude === undefined) errors.latitude = "Latitude must be a number from -90 to 90.";
+    if (longitude === undefined) errors.longitude = "Longitude must be a number from -180 to 180.";
+    rejectFields(errors);
+    const updatedAt = nowIso();
+    db.prepare(
+      "UPDATE drivers SET last_lat = ?, last_lng = ?, last_location_at = ? WHERE id = ?",
+    ).run(latitude, longitude, updatedAt, driver.id);
+    return sendOk(reply, { latitude, longitude, updated_at: updatedAt }, "Location updated.");
+  });
+}

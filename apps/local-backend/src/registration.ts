@@ -1,0 +1,75 @@
+import { ApiError, type FieldErrors, rejectFields } from "./envelope.js";
+import { type Db, type DriverRow, driverById, driverByPhone, nowIso } from "./db.js";
+import { hashPin } from "./security.js";
+import { type MultipartForm, checkUpload, storeFile } from "./uploads.js";
+import { checkDriverDetails, isPhone, isPin, textOf } from "./validation.js";
+
+const documentFields = [
+  { field: "profile_photo", kind: "photo", label: "profile photo", accepted: "image" },
+  { field: "license_file", kind: "license", label: "driving licence", accepted: "document" },
+  { field: "address_file", kind: "address", label: "address proof", accepted: "document" },
+] as const;
+
+/**
+ * Creates a driver awaiting approval from a registration form. The API form carries the PIN;
+ * the website form does not, and its driver sets the PIN after approval.
+ */
+export function registerDriver(
+  db: Db,
+  dataDir: string,
+  form: MultipartForm,
+  withPin: boolean,
+): DriverRow {
+  const errors: FieldErrors = {};
+  const details = checkDriverDetails(form.fields, errors);
+  const phone = textOf(form.fields.phone);
+  if (!isPhone(phone)) errors.phone = "Please enter a valid 10-digit mobile number.";
+  else if (driverByPhone(db, phone) !== undefined) {
+    errors.phone = "This phone number is already registered. Please sign in.";
+  }
+  const pin = textOf(form.fields.pin);
+  if (withPin) {
+    if (!isPin(pin)) errors.pin = "PIN must be 6 digits.";
+    else if (textOf(form.fields.confirm_pin) !== pin) errors.confirm_pin = "PIN does not match.";
+  }
+  const documents = documentFields.map((spec) => {
+    const file = checkUpload(form.files[spec.field], spec.accepted, spec.label);
+    if ("refused" in file) errors[spec.field] = file.refused;
+    return { kind: spec.kind, file };
+  });
+  rejectFields(errors);
+
+  const create = db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO drivers (phone, name, email, city, area_name, address, pincode, vehicle_types,
+         job_types, available_job_types, status, pin_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+      )
+      .run(
+        phone,
+        details.name,
+        details.email,
+        details.city,
+        details.area_name,
+        details.address,
+        details.pincode,
+        JSON.stringify(details.vehicle_types),
+        JSON.stringify(details.job_types),
+        JSON.stringify(details.job_types),
+        withPin ? hashPin(pin) : null,
+        nowIso(),
+      );
+    const driverId = Number(lastInsertRowid);
+    const ids = documents.map(({ kind, file }) =>
+      "refused" in file ? null : storeFile(db, dataDir, file, kind, driverId),
+    );
+    db.prepare(
+      "UPDATE drivers SET profile_photo = ?, license_file = ?, address_file = ? WHERE id = ?",
+    ).run(...ids, driverId);
+    return driverId;
+  });
+  const driver = driverById(db, create());
+  if (driver === undefined) throw new ApiError(500, "Registration could not be saved.");
+  return driver;
+}

@@ -1,0 +1,41 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+
+const scryptCost = { N: 16384, r: 8, p: 1 };
+const keyLength = 32;
+
+export function hashPin(pin: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(pin, salt, keyLength, scryptCost);
+  return `scrypt$${salt.toString("base64")}$${key.toString("base64")}`;
+}
+
+export function verifyPin(pin: string, stored: string): boolean {
+  const [scheme, salt, key] = stored.split("$");
+  if (scheme !== "scrypt" || salt === undefined || key === undefined) return false;
+  const expected = Buffer.from(key, "base64");
+  const actual = scryptSync(pin, Buffer.from(salt, "base64"), expected.length, scryptCost);
+  return timingSafeEqual(actual, expected);
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+export function sameSecret(given: string, expected: string): boolean {
+  const a = createHash("sha256").update(given).digest();
+  const b = createHash("sha256").update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+/** Random id for stored files and web sessions: never derived from anything a client sent. */
+export function randomId(): string {
+  return randomBytes(16).toString("hex");
+}
+
+export function sixDigitCode(): string {
+  return String(randomBytes(4).readUInt32BE(0) % 1_000_000).padStart(6, "0");
+}

@@ -1,0 +1,107 @@
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import fastifyCookie from "@fastify/cookie";
+import fastifyCors from "@fastify/cors";
+import fastifyFormbody from "@fastify/formbody";
+import fastifyMultipart from "@fastify/multipart";
+import { isAppPage, registerApp, sendAppPage } from "./app-static.js";
+import { registerAdminRoutes } from "./admin-routes.js";
+import { registerAuthRoutes } from "./auth.js";
+import { registerCommunityRoutes } from "./community.js";
+import { openDatabase } from "./db.js";
+import { ApiError, failure } from "./envelope.js";
+import { registerNotificationRoutes } from "./notifications.js";
+import { registerInvoiceRoutes, registerPaymentRoutes } from "./payments.js";
+import { registerProfileRoutes } from "./profile.js";
+import { registerRideRoutes } from "./rides.js";
+import { seedIfEmpty } from "./seed.js";
+import type { Settings } from "./settings.js";
+import { startSimulator } from "./simulator.js";
+import { maxUploadBytes, registerFileRoutes } from "./uploads.js";
+import { registerWebsiteRoutes } from "./website.js";
+
+export const apiPrefix = "/api/index.php/v1";
+
+function errorEnvelope(error: FastifyError) {
+  if (error instanceof ApiError)
+    return { status: error.statusCode, body: failure(error.message, error.errors) };
+  const status = error.statusCode ?? 500;
+  if (status === 413) {
+    return { status, body: failure("The request is too large. Files may be up to 8 MB each.") };
+  }
+  if (
+    error.code === "FST_ERR_CTP_INVALID_JSON_BODY" ||
+    error.code === "FST_ERR_CTP_EMPTY_JSON_BODY" ||
+    error instanceof SyntaxError
+  ) {
+    return { status: 400, body: failure("The request body is not valid JSON.") };
+  }
+  if (status === 415) return { status, body: failure("This content type is not accepted here.") };
+  if (status >= 400 && status < 500) return { status, body: failure(error.message) };
+  return { status: 500, body: failure("Something went wrong on the server. Please try again.") };
+}
+
+/** The whole stand-in on one origin: app, API, website pages, files and the network probe. */
+export function createServer(settings: Settings): FastifyInstance {
+  const db = openDatabase(settings.dataDir);
+  seedIfEmpty(db, settings);
+
+  // Errors are always logged; every request only when asked for.
+  const app = Fastify({
+    logger: { level: settings.logger ? "info" : "error" },
+    bodyLimit: 256 * 1024,
+  });
+  app.addHook("onClose", async () => db.close());
+  if (settings.simulatorIntervalS > 0) {
+    const stop = startSimulator(db, settings.simulatorIntervalS);
+    app.addHook("onClose", async () => stop());
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, body } = errorEnvelope(error);
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send(body);
+  });
+  const appServed = registerApp(app, settings.appDist);
+  app.setNotFoundHandler((request, reply) => {
+    if (isAppPage(request)) return sendAppPage(reply, appServed);
+    return reply.code(404).send(failure("Not found."));
+  });
+
+  if (settings.corsOrigins.length > 0) {
+    void app.register(fastifyCors, { origin: settings.corsOrigins });
+  }
+  void app.register(fastifyCookie);
+  void app.register(fastifyFormbody);
+  void app.register(fastifyMultipart, {
+    limits: { fileSize: maxUploadBytes, files: 4, fields: 40, fieldSize: 64 * 1024, parts: 50 },
+  });
+
+  app.get("/generate_204", (_request, reply) =>
+    reply.code(204).header("cache-control", "no-store").send(),
+  );
+
+  void app.register(
+    async (api) => {
+      registerAuthRoutes(api, db, settings);
+      registerProfileRoutes(api, db, settings.dataDir);
+      registerRideRoutes(api, db, settings.dataDir);
+      registerPaymentRoutes(api, db);
+      registerNotificationRoutes(api, db);
+      registerCommunityRoutes(api, db, settings.dataDir);
+    },
+    { prefix: apiPrefix },
+  );
+  const { adminToken } = settings;
+  if (adminToken !== null) {
+    void app.register(
+      async (admin) => registerAdminRoutes(admin, db, settings.dataDir, adminToken),
+      {
+        prefix: "/admin",
+      },
+    );
+  }
+  registerFileRoutes(app, db, settings.dataDir);
+  registerInvoiceRoutes(app, db, settings.dataDir);
+  registerWebsiteRoutes(app, db, settings.dataDir);
+  return app;
+}

@@ -1,0 +1,158 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError } from "./envelope.js";
+import { type Db, nowIso } from "./db.js";
+import { areasOf, cities, isCity } from "./areas.js";
+import { registerDriver } from "./registration.js";
+import { randomId } from "./security.js";
+import { readMultipart } from "./uploads.js";
+import { asBody, textOf } from "./validation.js";
+
+const sessionCookie = "ZENTARO_SESSION";
+
+type PageRequest = FastifyRequest<{ Querystring: { page?: string; city?: string } }>;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Zentaro</title>
+<style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:2rem auto;padding:0 1rem;line-height:1.5}
+label{display:block;margin-top:.75rem}input,select,textarea{width:100%;padding:.4rem;box-sizing:border-box}
+.alert-danger{background:#fde8e8;color:#8a1c1c;padding:.75rem;border-radius:.5rem}
+.alert-success{background:#e6f6ea;color:#1c5e2c;padding:.75rem;border-radius:.5rem}
+button{margin-top:1rem;padding:.6rem 1.2rem}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
+function sendPage(reply: FastifyReply, title: string, body: string, status = 200) {
+  return reply.code(status).type("text/html; charset=utf-8").send(page(title, body));
+}
+
+function options(values: readonly string[], selected: string): string {
+  return values
+    .map((v) => `<option${v === selected ? " selected" : ""}>${escapeHtml(v)}</option>`)
+    .join("");
+}
+
+// The form page never uses the phrases that the app reads as a success page.
+function registrationForm(error?: string): string {
+  const alert =
+    error === undefined
+      ? ""
+      : `<div class="alert alert-danger" role="alert"><strong>${escapeHtml(error)}</strong></div>`;
+  const check = (name: string, value: string, label: string) =>
+    `<label><input type="checkbox" name="${name}" value="${value}" style="width:auto"> ${label}</label>`;
+  return `${alert}
+<form method="post" action="index.php?page=driver-register" enctype="multipart/form-data">
+<label>Full name <input name="name" required></label>
+<label>Mobile number <input name="phone" inputmode="numeric" maxlength="10" required></label>
+<label>E-mail <input name="email" type="email" required></label>
+<label>City <select name="city">${options(cities, "Bengaluru")}</select></label>
+<label>Area <input name="area_name" required></label>
+<label>Pin code <input name="pincode" inputmode="numeric" maxlength="6" required></label>
+<label>Address <textarea name="address" rows="3" required></textarea></label>
+<fieldset><legend>Vehicle type</legend>${check("vehicle_types[]", "car", "Car")}${check("vehicle_types[]", "cabs", "Cab")}
+${check("vehicle_types[]", "truck", "Truck")}${check("vehicle_types[]", "bus", "Bus")}</fieldset>
+<fieldset><legend>Job type</legend>${check("job_types[]", "personal_rides", "Personal Rides")}
+${check("job_types[]", "permanent_job", "Permanent Job")}${check("job_types[]", "businesses", "Businesses")}</fieldset>
+<label>Profile photo <input type="file" name="profile_photo" accept="image/*" required></label>
+<label>Driving licence <input type="file" name="license_file" accept="image/*,application/pdf" required></label>
+<label>Address proof <input type="file" name="address_file" accept="image/*,application/pdf" required></label>
+<button type="submit">Register</button>
+</form>`;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof ApiError) return Object.values(error.errors)[0] ?? error.message;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  return status === 413
+    ? "A file is too large. Upload files up to 8 MB."
+    : "Registration failed. Please try again.";
+}
+
+export function registerWebsiteRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
+  const sessionCity = (request: FastifyRequest): string | undefined => {
+    const id = request.cookies[sessionCookie];
+    if (id === undefined || !/^[0-9a-f]{32}$/.test(id)) return undefined;
+    return db
+      .prepare<[string], { city: string }>("SELECT city FROM web_sessions WHERE id = ?")
+      .get(id)?.city;
+  };
+
+  const saveSessionCity = (request: FastifyRequest, reply: FastifyReply, city: string) => {
+    const given = request.cookies[sessionCookie];
+    const id = given !== undefined && sessionCity(request) !== undefined ? given : randomId();
+    db.prepare(
+      "INSERT INTO web_sessions (id, city, created_at) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET city = excluded.city",
+    ).run(id, city, nowIso());
+    reply.setCookie(sessionCookie, id, { path: "/", httpOnly: true, sameSite: "lax" });
+  };
+
+  app.get("/index.php", async (request: PageRequest, reply) => {
+    switch (request.query.page ?? "") {
+      case "":
+        return sendPage(
+          reply,
+          "Zentaro drivers",
+          `<p>Drive with Zentaro in 41 cities.</p><p><a href="index.php?page=driver-register">Register as a driver</a></p>`,
+        );
+      case "driver-register":
+        return sendPage(reply, "Driver registration", registrationForm());
+      case "driver-login":
+        return sendPage(
+          reply,
+          "Driver login",
+          `<div class="alert alert-success">Registration submitted. We will review your documents.</div>
+<p>Sign in with your mobile number in the Zentaro Driver app after your account is approved.</p>`,
+        );
+      case "driver-city-areas": {
+        const city = textOf(request.query.city);
+        if (!isCity(city)) return reply.code(404).send({ areas: [], message: "Unknown city." });
+        // The areas follow the city chosen in this browser session.
+        if (sessionCity(request) !== city)
+          return reply.code(400).send({ areas: [], message: "Select the city first." });
+        return reply.send({ city, areas: areasOf(city) });
+      }
+      default:
+        return sendPage(reply, "Page not found", "<p>This page does not exist.</p>", 404);
+    }
+  });
+
+  app.post("/index.php", async (request: PageRequest, reply) => {
+    switch (request.query.page ?? "") {
+      case "set-city": {
+        const city = textOf(asBody(request.body).city);
+        if (!isCity(city)) {
+          return sendPage(
+            reply,
+            "Choose a city",
+            `<div class="alert alert-danger">Please choose a city from the list.</div>`,
+            400,
+          );
+        }
+        saveSessionCity(request, reply, city);
+        return sendPage(reply, "City selected", `<p>Your city is ${escapeHtml(city)}.</p>`);
+      }
+      case "driver-register":
+        try {
+          const form = await readMultipart(request);
+          registerDriver(db, dataDir, form, false);
+          return reply.redirect("/index.php?page=driver-login&registered=1", 302);
+        } catch (error) {
+          if (!(error instanceof ApiError)) request.log.error(error);
+          const tooLarge = (error as { statusCode?: unknown }).statusCode === 413;
+          return sendPage(
+            reply,
+            "Driver registration",
+            registrationForm(errorText(error)),
+            tooLarge ? 413 : 200,
+          );
+        }
+      default:
+        return sendPage(reply, "Page not found", "<p>This page does not exist.</p>", 404);
+    }
+  });
+}

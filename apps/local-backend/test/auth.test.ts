@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type Backend,
+  demo,
+  failureOf,
+  registeredPin,
+  registrationFields,
+  registrationFiles,
+  startBackend,
+  websiteRegister,
+} from "./backend.js";
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+async function registerApproved(phone: string) {
+  await backend.driverApi().api.register(registrationFields(phone), registrationFiles());
+  expect((await backend.admin("POST", `/drivers/${phone}/approve`)).status).toBe(200);
+}
+
+describe("sign-in", () => {
+  it("signs the demo driver in and stores the token", async () => {
+    const { api, store } = backend.driverApi();
+    const session = await api.login(demo.phone, demo.pin);
+    expect(session.token.accessToken).not.toBe("");
+    expect(store.token).toBe(session.token.accessToken);
+    expect(session.driver).toMatchObject({ phone: demo.phone, name: "Ravi Kumar", is_online: 1 });
+    expect(await api.fetchProfile()).toHaveProperty("driver.phone", demo.phone);
+  });
+
+  it.each([
+    ["an unknown phone", "9000000001", "111111", 404],
+    ["an injection attempt in the phone", "' OR '1'='1", "246810", 404],
+    ["a wrong PIN", demo.phone, "000000", 401],
+  ])("refuses %s", async (_case, phone, pin, status) => {
+    const { api, store } = backend.driverApi();
+    const failure = await failureOf(api.login(phone, pin));
+    expect(failure.statusCode).toBe(status);
+    expect(store.token).toBeNull();
+  });
+
+  it("answers 403 while the account awaits approval and 428 once approved without a PIN", async () => {
+    const phone = "9111111111";
+    const { api } = backend.driverApi();
+    const fields = registrationFields(phone);
+    await api.register(fields, registrationFiles());
+    expect((await failureOf(api.login(phone, registeredPin))).statusCode).toBe(403);
+
+    await backend.admin("POST", `/drivers/${phone}/approve`);
+    expect((await api.login(phone, registeredPin)).driver).toMatchObject({ status: "approved" });
+
+    // The website form carries no PIN.
+    expect((await websiteRegister(backend, "9111111112")).status).toBe(302);
+    await backend.admin("POST", "/drivers/9111111112/approve");
+    expect((await failureOf(api.login("9111111112", registeredPin))).statusCode).toBe(428);
+  });
+
+  it("locks a phone after five wrong PINs, still with 401 answers", async () => {
+    const phone = "9222222222";
+    await registerApproved(phone);
+    const { api } = backend.driverApi();
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect((await failureOf(api.login(phone, "000000"))).statusCode).toBe(401);
+    }
+    const locked = await failureOf(api.login(phone, registeredPin));
+    expect(locked.statusCode).toBe(401);
+    expect(locked.message).toMatch(/Too many wrong PINs/);
+    // Another phone is not affected.
+    await expect(api.login(demo.phone, demo.pin)).resolves.toBeDefined();
+  });
+
+  it("keeps PINs and tokens only as hashes", async () => {
+    const { store } = await backend.demoApi();
+    const tokens = backend.query<{ token_hash: string }>("SELECT token_hash FROM tokens");
+    expect(tokens.map((row) => row.token_hash)).not.toContain(store.token);
+    const [driver] = backend.query<{ pin_hash: string }>(
+      "SELECT pin_hash FROM drivers WHERE phone = ?",
+      demo.phone,
+    );
+    expect(driver?.pin_hash).toMatch(/^scrypt\$/);
+    expect(driver?.pin_hash).not.toContain(demo.pin);
+  });
+});
+
+describe("PIN setup", () => {
+  it("is allowed for an approved account without a PIN and signs the driver in", async () => {
+    const phone = "9333333331";
+    expect((await websiteRegister(backend, phone)).status).toBe(302);
+    const { api, store } = backend.driverApi();
+    expect((await failureOf(api.setupPin(phone, "112233", "112233"))).statusCode).toBe(403);
+
+    await backend.admin("POST", `/drivers/${phone}/approve`);
+    const failure = await failureOf(api.setupPin(phone, "112233", "445566"));
+    expect(failure.statusCode).toBe(422);
+    expect(failure.errors).toHaveProperty("confirm_pin");
+
+    await api.setupPin(phone, "112233", "112233");
+    expect(store.token).not.toBeNull();
+    // Once set, nobody else can choose a new PIN for the phone.
+    expect(
+      (await failureOf(backend.driverApi().api.setupPin(phone, "999999", "999999"))).statusCode,
+    ).toBe(403);
+  });
+
+  it("replaces an existing PIN only after an administrator allowed it, once", async () => {
+    const phone = "9333333332";
+    await registerApproved(phone);
+    const { api } = backend.driverApi();
+    expect((await failureOf(api.setupPin(phone, "246824", "246824"))).statusCode).toBe(403);
+
+    await backend.admin("POST", `/drivers/${phone}/allow-pin-reset`);
+    await api.setupPin(phone, "246824", "246824");
+    expect((await failureOf(api.login(phone, registeredPin))).statusCode).toBe(401);
+    await expect(backend.driverApi().api.login(phone, "246824")).resolves.toBeDefined();
+    expect((await failureOf(api.setupPin(phone, "111222", "111222"))).statusCode).toBe(403);
+  });
+});
+
+describe("logout", () => {
+  it("revokes the token on the server", async () => {
+    const { api, store } = await backend.demoApi();
+    const token = store.token;
+    await api.logout();
+    expect(store.token).toBeNull();
+
+    store.token = token;
+    expect((await failureOf(api.fetchProfile())).statusCode).toBe(401);
+    expect(store.token).toBeNull();
+  });
+});

@@ -1,0 +1,171 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import {
+  DriverApiService,
+  ZentaroApiClient,
+  ZentaroApiConfig,
+  ZentaroApiException,
+  type ZentaroTokenStore,
+} from "@zentaro/shared-core";
+import { createServer } from "../src/server.js";
+import { type Settings, defaultSettings } from "../src/settings.js";
+import { gradientPng } from "../src/png.js";
+import { pdfDocument } from "../src/pdf.js";
+
+export const demo = { phone: "9876543210", pin: "246810" };
+export const adminToken = "test-admin-token";
+
+export class MemoryTokenStore implements ZentaroTokenStore {
+  token: string | null = null;
+  async read() {
+    return this.token;
+  }
+  async write(token: string) {
+    this.token = token;
+  }
+  async clear() {
+    this.token = null;
+  }
+}
+
+export interface Backend {
+  origin: string;
+  apiRoot: string;
+  dataDir: string;
+  /** A fresh service with its own empty token store, as a second phone would have. */
+  driverApi(): { api: DriverApiService; store: MemoryTokenStore };
+  /** Signs the demo driver in on a fresh service. */
+  demoApi(): Promise<{ api: DriverApiService; store: MemoryTokenStore }>;
+  admin(method: "GET" | "POST", path: string, body?: Record<string, unknown>): Promise<Response>;
+  /** Read-only look at the database, for what only the server can see. */
+  query<T>(sql: string, ...params: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+export async function startBackend(overrides: Partial<Settings> = {}): Promise<Backend> {
+  const dataDir = mkdtempSync(join(tmpdir(), "zentaro-backend-test-"));
+  const server = createServer({
+    ...defaultSettings,
+    dataDir,
+    adminToken,
+    appDist: join(dataDir, "no-app"),
+    ...overrides,
+  });
+  const origin = await server.listen({ port: 0, host: "127.0.0.1" });
+  const apiRoot = `${origin}/api/index.php/v1`;
+  const driverApi = () => {
+    const store = new MemoryTokenStore();
+    const client = new ZentaroApiClient({
+      config: new ZentaroApiConfig({ baseUrl: apiRoot }),
+      tokenStore: store,
+    });
+    return { api: new DriverApiService(client, store), store };
+  };
+  return {
+    origin,
+    apiRoot,
+    dataDir,
+    driverApi,
+    async demoApi() {
+      const driver = driverApi();
+      await driver.api.login(demo.phone, demo.pin);
+      return driver;
+    },
+    admin: (method, path, body) =>
+      fetch(`${origin}/admin${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${adminToken}`,
+          ...(body === undefined ? {} : { "content-type": "application/json" }),
+        },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      }),
+    query<T>(sql: string, ...params: unknown[]) {
+      const db = new Database(join(dataDir, "zentaro.sqlite"), { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The exception a failed call raised, so that its status and fields can be checked. */
+export async function failureOf(call: Promise<unknown>): Promise<ZentaroApiException> {
+  try {
+    await call;
+  } catch (error) {
+    if (error instanceof ZentaroApiException) return error;
+    throw error;
+  }
+  throw new Error("The call succeeded but was expected to fail.");
+}
+
+export const pngBytes = gradientPng(8, 8, [255, 0, 0], [0, 0, 255]);
+export const pdfBytes = pdfDocument([["Sample document"]]);
+
+export function pngFile(name = "photo.png"): File {
+  return new File([pngBytes], name);
+}
+
+/** The PIN that `registrationFields` registers with. */
+export const registeredPin = "135790";
+
+export function registrationFields(phone: string): Record<string, string> {
+  return {
+    name: "Asha Kulkarni",
+    phone,
+    email: "asha@example.in",
+    city: "Bengaluru",
+    area_name: "Central",
+    pincode: "560001",
+    pin: registeredPin,
+    confirm_pin: registeredPin,
+    address: "4 Residency Road",
+    vehicle_types: "car,cabs",
+    job_types: "personal_rides",
+  };
+}
+
+export function registrationFiles(): Record<string, File> {
+  return {
+    profile_photo: pngFile(),
+    license_file: new File([pdfBytes], "licence.pdf"),
+    address_file: pngFile("address.png"),
+  };
+}
+
+/** Posts the website's registration form as a browser would, without following the redirect. */
+export function websiteRegister(
+  backend: Backend,
+  phone: string,
+  change: (form: FormData) => void = () => {},
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  const form = new FormData();
+  const {
+    pin: _pin,
+    confirm_pin: _confirm,
+    vehicle_types,
+    job_types,
+    ...fields
+  } = registrationFields(phone);
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  form.append("vehicle_types[]", vehicle_types?.split(",")[0] ?? "");
+  form.append("job_types[]", job_types ?? "");
+  for (const [key, file] of Object.entries(registrationFiles())) form.append(key, file);
+  change(form);
+  return fetch(`${backend.origin}/index.php?page=driver-register`, {
+    method: "POST",
+    body: form,
+    headers,
+    redirect: "manual",
+  });
+}

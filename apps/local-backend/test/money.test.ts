@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import type { DriverApiService } from "@zentaro/shared-core";
+import { type Backend, demo, failureOf, startBackend } from "./backend.js";
+import { pdfDocument } from "../src/pdf.js";
+
+let backend: Backend;
+let api: DriverApiService;
+let token: string;
+beforeAll(async () => {
+  backend = await startBackend();
+  const signedIn = await backend.demoApi();
+  api = signedIn.api;
+  token = signedIn.store.token ?? "";
+});
+afterAll(() => backend.close());
+
+interface Payment {
+  invoice_number: string;
+  invoice_url: string | null;
+  amount: number;
+}
+
+async function pdfText(bytes: Uint8Array): Promise<string[]> {
+  const document = await getDocument({ data: bytes, verbosity: 0 }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= document.numPages; n++) {
+    const content = await (await document.getPage(n)).getTextContent();
+    pages.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" "));
+  }
+  return pages;
+}
+
+describe("dashboard summary", () => {
+  it("carries the figures the dashboard, payments and performance screens read", async () => {
+    const summary = await api.fetchDashboardSummary();
+    expect(summary).toMatchObject({
+      total_earned: "INR 2,102.50",
+      total_earnings: 2102.5,
+      total_rides: expect.any(Number),
+      completed_rides: 3,
+      rating: "4.8",
+      level: "Gold",
+      unread_notifications: 2,
+      available_to_withdraw: 2102.5 - 500 - 300,
+      acceptance_rate: expect.stringMatching(/^\d+%$/),
+      online_hours: expect.stringMatching(/hrs$/),
+    });
+    expect(summary.recent_payments).toEqual((summary.payments as unknown[]).slice(0, 5));
+  });
+
+  it("lists withdrawals with their statuses", async () => {
+    const withdrawals = await api.fetchWithdrawals();
+    expect(withdrawals.map((w) => w.status).sort()).toEqual(["paid", "processing", "rejected"]);
+  });
+});
+
+describe("invoices", () => {
+  async function payments(): Promise<Payment[]> {
+    return (await api.fetchDashboardSummary()).payments as Payment[];
+  }
+
+  it("serves a real PDF on the API's host, only with the token", async () => {
+    const direct = (await payments()).find((p) => p.invoice_url?.endsWith(".pdf"));
+    const url = new URL(direct?.invoice_url ?? "", backend.origin);
+    expect((await fetch(url)).status).toBe(401);
+
+    const response = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+    expect(response.headers.get("content-type")).toBe("application/pdf");
+    const [page] = await pdfText(new Uint8Array(await response.arrayBuffer()));
+    expect(page).toContain(direct?.invoice_number);
+    expect(page).toContain("INR 340.00");
+  });
+
+  it("reaches one invoice through a redirect to the file on the same host", async () => {
+    const redirected = (await payments()).find((p) => p.invoice_url?.includes("/download/"));
+    const first = await fetch(new URL(redirected?.invoice_url ?? "", backend.origin), {
+      redirect: "manual",
+    });
+    expect(first.status).toBe(302);
+    const target = new URL(first.headers.get("location") ?? "", first.url || backend.origin);
+    expect(target.origin).toBe(backend.origin);
+    const file = await fetch(target, { headers: { "x-auth-token": token } });
+    expect(new TextDecoder().decode((await file.arrayBuffer()).slice(0, 5))).toBe("%PDF-");
+  });
+
+  it("offers an invoice number without a file for one payment", async () => {
+    expect((await payments()).some((p) => p.invoice_url === null && p.invoice_number !== "")).toBe(
+      true,
+    );
+  });
+});
+
+describe("PDF writer", () => {
+  it("writes xref offsets that point at their objects and pages that pdf.js reads", async () => {
+    const bytes = pdfDocument([
+      ["Page one", "(brackets) and \\ stay"],
+      ["Page two", "₹ 99"],
+    ]);
+    const text = bytes.toString("latin1");
+    const start = Number(/startxref\n(\d+)/.exec(text)?.[1]);
+    expect(text.slice(start, start + 4)).toBe("xref");
+    const offsets = [...text.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) =>
+      Number(m[1]),
+    );
+    offsets.forEach((offset, index) =>
+      expect(text.slice(offset)).toMatch(new RegExp(`^${index + 1} 0 obj`)),
+    );
+
+    const pages = await pdfText(new Uint8Array(bytes));
+    expect(pages).toHaveLength(2);
+    expect(pages[0]).toContain("(brackets) and \\ stay");
+    expect(pages[1]).toContain("INR 99");
+  });
+});
+
+describe("notifications", () => {
+  it("lists up to the limit and marks the given ones read", async () => {
+    const data = await api.fetchNotifications();
+    const list = data.notifications as { id: number; is_read: number }[];
+    expect(list.length).toBeGreaterThanOrEqual(4);
+    const unread = list.filter((n) => n.is_read === 0).map((n) => n.id);
+    expect(unread).toHaveLength(2);
+
+    const marked = await api.markNotificationsRead(unread);
+    expect(marked).toMatchObject({ updated: 2, unread_count: 0 });
+    expect((await api.fetchDashboardSummary()).unread_notifications).toBe(0);
+  });
+
+  it("takes notifications added by an administrator and refuses ids that are not numbers", async () => {
+    await backend.admin("POST", "/notifications", {
+      phone: demo.phone,
+      message: "Surge pricing tonight",
+    });
+    const list = (await api.fetchNotifications()).notifications as { message: string }[];
+    expect(list[0]?.message).toBe("Surge pricing tonight");
+    const response = await fetch(`${backend.apiRoot}/driver/notifications?limit=2`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(
+      ((await response.json()) as { data: { notifications: unknown[] } }).data.notifications,
+    ).toHaveLength(2);
+    expect(
+      (await failureOf(api.markNotificationsRead(["1"] as unknown as number[]))).statusCode,
+    ).toBe(422);
+  });
+});

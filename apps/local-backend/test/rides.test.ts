@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { DriverApiService } from "@zentaro/shared-core";
+import {
+  type Backend,
+  failureOf,
+  registeredPin,
+  registrationFields,
+  registrationFiles,
+  startBackend,
+} from "./backend.js";
+import { pointAt } from "../src/geo.js";
+
+let backend: Backend;
+let api: DriverApiService;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+beforeEach(async () => {
+  ({ api } = await backend.demoApi());
+});
+afterAll(() => backend.close());
+
+const here = { lat: 12.9756, lng: 77.6066 };
+
+async function requestAt(position: { lat: number; lng: number }, fare?: number): Promise<number> {
+  const response = await backend.admin("POST", "/ride-requests", {
+    ...position,
+    ...(fare && { fare }),
+  });
+  return ((await response.json()) as { data: { request_id: number } }).data.request_id;
+}
+
+async function otpOf(bookingId: number): Promise<string> {
+  const response = await backend.admin("GET", `/bookings/${bookingId}/otp`);
+  return ((await response.json()) as { data: { ride_start_otp: string } }).data.ride_start_otp;
+}
+
+async function acceptNew(): Promise<number> {
+  const requestId = await requestAt(pointAt(here, 0.5, 90));
+  const accepted = await api.acceptRideRequest(requestId);
+  return accepted.booking_id as number;
+}
+
+describe("open ride requests", () => {
+  it("lists the seeded requests within 10 km of the driver, nearest first, with their distance", async () => {
+    const requests = await api.fetchOpenRideRequests();
+    const distances = requests.map((request) => request.distance_km as number);
+    expect(distances.length).toBeGreaterThanOrEqual(3);
+    expect(distances.every((km) => km <= 10)).toBe(true);
+    expect([...distances].sort((a, b) => a - b)).toEqual(distances);
+    expect(requests[0]).toMatchObject({
+      request_id: expect.any(Number),
+      fare_total_amount: expect.any(Number),
+    });
+    expect(requests[0]).not.toHaveProperty("customer_phone");
+  });
+
+  it("follows the driver's last pushed position", async () => {
+    const far = { lat: 19.076, lng: 72.8777 };
+    const nearFar = await requestAt(pointAt(far, 2, 45));
+    await api.updateLiveLocation(far.lat, far.lng);
+    const requests = await api.fetchOpenRideRequests();
+    expect(requests.map((request) => request.request_id)).toEqual([nearFar]);
+    expect(requests[0]?.distance_km).toBeCloseTo(2, 1);
+    await api.updateLiveLocation(here.lat, here.lng);
+  });
+
+  it("hides a declined request from that driver only", async () => {
+    const requestId = await requestAt(pointAt(here, 1, 180));
+    await api.rejectRideRequest(requestId);
+    expect((await api.fetchOpenRideRequests()).map((r) => r.request_id)).not.toContain(requestId);
+  });
+
+  it("books an accepted request once; a second accept is refused", async () => {
+    const requestId = await requestAt(pointAt(here, 1, 0), 275);
+    const accepted = await api.acceptRideRequest(requestId);
+    expect(accepted.booking).toMatchObject({
+      booking_status: "accepted",
+      fare_total_amount: 275,
+      accepted: true,
+    });
+    expect(accepted.booking).not.toHaveProperty("ride_start_otp");
+    expect(await otpOf(accepted.booking_id as number)).toMatch(/^\d{6}$/);
+    expect((await failureOf(api.acceptRideRequest(requestId))).statusCode).toBe(409);
+    expect((await failureOf(api.acceptRideRequest(999999))).statusCode).toBe(404);
+  });
+});
+
+describe("a booking's life", () => {
+  it("starts with the customer's code, takes the payment, then completes", async () => {
+    const bookingId = await acceptNew();
+    expect((await failureOf(api.updatePaymentStatus(bookingId))).statusCode).toBe(409);
+
+    const code = await otpOf(bookingId);
+    const wrong = await failureOf(
+      api.startRide(bookingId, code === "000000" ? "111111" : "000000"),
+    );
+    expect(wrong.statusCode).toBe(422);
+    expect(wrong.errors).toHaveProperty("ride_start_otp");
+
+    expect((await api.startRide(bookingId, code)).booking).toMatchObject({
+      booking_status: "in_progress",
+    });
+    expect((await failureOf(api.updateBookingStatus(bookingId))).message).toMatch(/payment/);
+    await api.updatePaymentStatus(bookingId);
+    const done = await api.updateBookingStatus(bookingId);
+    expect(done.booking).toMatchObject({
+      booking_status: "completed",
+      payment_status: "paid",
+      payment_method: "cash",
+    });
+
+    const detail = await api.fetchBookingDetail(bookingId);
+    expect(detail.booking).toMatchObject({
+      booking_id: bookingId,
+      completed_at: expect.any(String),
+    });
+    const summary = await api.fetchDashboardSummary();
+    const payments = summary.payments as { booking_id: number; invoice_url: string }[];
+    expect(payments.find((p) => p.booking_id === bookingId)?.invoice_url).toMatch(/^\/invoices\//);
+  });
+
+  it("cancels with a reason as a driver cancellation, after which it is closed", async () => {
+    const bookingId = await acceptNew();
+    expect((await failureOf(api.cancelBooking(bookingId, "  "))).errors).toHaveProperty("reason");
+    const cancelled = await api.cancelBooking(bookingId, "Customer no-show");
+    expect(cancelled.booking).toMatchObject({
+      booking_status: "cancelled",
+      assignment_status: "cancelled_by_driver",
+      cancel_reason: "Customer no-show",
+    });
+    expect((await failureOf(api.startRide(bookingId, await otpOf(bookingId)))).statusCode).toBe(
+      409,
+    );
+    expect((await failureOf(api.sendBookingMessage(bookingId, "hello"))).statusCode).toBe(409);
+  });
+
+  it("keeps messages to the customer with the booking", async () => {
+    const bookingId = await acceptNew();
+    await api.sendBookingMessage(bookingId, "Arriving in 5 minutes");
+    expect((await failureOf(api.sendBookingMessage(bookingId, ""))).statusCode).toBe(422);
+    const detail = await api.fetchBookingDetail(bookingId);
+    expect(detail.messages).toEqual([
+      expect.objectContaining({ message: "Arriving in 5 minutes", sender: "driver" }),
+    ]);
+  });
+
+  it("lists the driver's bookings and hides other drivers' bookings", async () => {
+    const bookingId = await acceptNew();
+    expect((await api.fetchBookings()).map((b) => b.booking_id)).toContain(bookingId);
+
+    const otherPhone = "9555555551";
+    const { api: other } = backend.driverApi();
+    await other.register(registrationFields(otherPhone), registrationFiles());
+    await backend.admin("POST", `/drivers/${otherPhone}/approve`);
+    await other.login(otherPhone, registeredPin);
+    expect((await failureOf(other.fetchBookingDetail(bookingId))).statusCode).toBe(404);
+    expect((await failureOf(other.cancelBooking(bookingId, "Other"))).statusCode).toBe(404);
+    expect(await other.fetchBookings()).toEqual([]);
+  });
+
+  it("moves along through the admin route as the customer would", async () => {
+    const bookingId = await acceptNew();
+    await backend.admin("POST", `/bookings/${bookingId}/advance`, { status: "completed" });
+    expect((await api.fetchBookingDetail(bookingId)).booking).toMatchObject({
+      booking_status: "completed",
+      payment_status: "paid",
+    });
+  });
+});
+
+describe("availability and live location", () => {
+  it("switches online and offline and keeps the job types", async () => {
+    const offline = await api.updateAvailability([], false);
+    expect(offline).toMatchObject({ is_online: 0, availability_mode: "offline" });
+    expect(offline.driver).toMatchObject({ available_job_types: ["personal_rides", "businesses"] });
+    const online = await api.updateAvailability(["permanent_job"], true);
+    expect(online.driver).toMatchObject({ is_online: 1, available_job_types: ["permanent_job"] });
+  });
+
+  it.each([
+    ["an out-of-range latitude", 91, 77],
+    ["a longitude that is not a number", 12, Number.NaN],
+  ])("refuses %s", async (_case, latitude, longitude) => {
+    expect((await failureOf(api.updateLiveLocation(latitude, longitude))).statusCode).toBe(422);
+  });
+});
