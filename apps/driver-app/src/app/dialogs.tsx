@@ -1,0 +1,169 @@
+/**
+ * Dialogs that resolve with the button the driver pressed.
+ *
+ *   <DialogsProvider>{app}</DialogsProvider>    // once, around the navigator
+ *
+ *   const dialogs = useDialogs();
+ *   const yes = await dialogs.show({
+ *     title: "Log out?",
+ *     body: "You will need to sign in again to access your driver account.",
+ *     actions: [
+ *       { label: "Cancel", value: false },
+ *       { label: "Log out", value: true, variant: "filled" },
+ *     ],
+ *   });                                  // true, false, or undefined when dismissed
+ *
+ *   const otp = await dialogs.prompt({
+ *     title: "Start ride",
+ *     field: { label: "Customer OTP", hint: "Enter 6-digit OTP", keyboardType: "number",
+ *              maxLength: 6, inputFormatters: [digitsOnly] },
+ *     cancelLabel: "Close",
+ *     confirmLabel: "Start ride",
+ *   });                                  // the typed text trimmed, or undefined for Close/dismiss
+ *
+ * `show` also takes `content` (any element, shown under the body) for a dialog with more than
+ * text; an element that keeps its own state reports it through its own callbacks. Actions show
+ * as text buttons unless given another `variant`; they wrap onto more rows when they do not fit.
+ * Escape or a tap outside the dialog dismisses it, resolving `undefined`.
+ */
+import { createContext, lazy, Suspense, use, useMemo, useState, type ReactNode } from "react";
+import type { ButtonVariant } from "../design/button";
+import { AppTextField, type AppTextFieldProps } from "../design/app-text-field";
+
+// The dialog's code loads with the first dialog: the screens before sign-in show none.
+const AppDialog = lazy(() =>
+  import("../design/app-dialog").then((module) => ({ default: module.AppDialog })),
+);
+
+export interface DialogAction<T> {
+  label: string;
+  value: T;
+  variant?: ButtonVariant;
+  destructive?: boolean;
+}
+
+export interface DialogOptions<T> {
+  title: string;
+  body?: string;
+  content?: ReactNode;
+  actions: readonly DialogAction<T>[];
+}
+
+export type PromptField = Omit<AppTextFieldProps, "value" | "onChange" | "validator" | "autoFocus">;
+
+export interface PromptOptions {
+  title: string;
+  field: PromptField;
+  cancelLabel: string;
+  confirmLabel: string;
+}
+
+export interface Dialogs {
+  show<T>(options: DialogOptions<T>): Promise<T | undefined>;
+  prompt(options: PromptOptions): Promise<string | undefined>;
+}
+
+interface Request {
+  id: number;
+  open: boolean;
+  title: string;
+  body: string | undefined;
+  content: ReactNode;
+  focusField: boolean;
+  actions: readonly (Omit<DialogAction<unknown>, "value"> & { result: () => unknown })[];
+  settle: (value: unknown) => void;
+}
+
+const DialogsContext = createContext<Dialogs | null>(null);
+let requestCount = 0;
+
+export function DialogsProvider({ children }: { children: ReactNode }) {
+  const [requests, setRequests] = useState<readonly Request[]>([]);
+
+  const dialogs = useMemo<Dialogs>(() => {
+    function open<T>(request: Omit<Request, "id" | "open" | "settle">): Promise<T | undefined> {
+      return new Promise((resolve) => {
+        requestCount += 1;
+        const id = requestCount;
+        // Settling closes the dialog; it leaves the page once its closing animation is over.
+        const settle = (value: unknown) => {
+          resolve(value as T | undefined);
+          setRequests((all) => all.map((r) => (r.id === id ? { ...r, open: false } : r)));
+        };
+        setRequests((all) => [...all, { ...request, id, open: true, settle }]);
+      });
+    }
+    return {
+      show: ({ title, body, content, actions }) =>
+        open({
+          title,
+          body,
+          content,
+          focusField: false,
+          actions: actions.map(({ value, ...action }) => ({ ...action, result: () => value })),
+        }),
+      prompt({ title, field, cancelLabel, confirmLabel }) {
+        const typed = { text: "" };
+        return open<string>({
+          title,
+          body: undefined,
+          content: <PromptTextField {...field} onText={(text) => (typed.text = text)} />,
+          focusField: true,
+          actions: [
+            { label: cancelLabel, result: () => undefined },
+            { label: confirmLabel, variant: "filled", result: () => typed.text.trim() },
+          ],
+        });
+      },
+    };
+  }, []);
+
+  const remove = (id: number) => setRequests((all) => all.filter((r) => r.id !== id));
+
+  return (
+    <DialogsContext value={dialogs}>
+      {children}
+      <Suspense fallback={null}>
+        {requests.map((request) => (
+          <AppDialog
+            key={request.id}
+            open={request.open}
+            title={request.title}
+            body={request.body}
+            content={request.content}
+            focusField={request.focusField}
+            actions={request.actions.map(({ result, ...action }) => ({
+              ...action,
+              onPress: () => request.settle(result()),
+            }))}
+            onDismiss={() => request.settle(undefined)}
+            onClosed={() => remove(request.id)}
+          />
+        ))}
+      </Suspense>
+    </DialogsContext>
+  );
+}
+
+/** The prompt's field keeps its own text and reports each change to the prompt. */
+function PromptTextField({ onText, ...field }: PromptField & { onText: (text: string) => void }) {
+  const [text, setText] = useState("");
+  return (
+    <AppTextField
+      {...field}
+      value={text}
+      onChange={(next) => {
+        setText(next);
+        onText(next);
+      }}
+      // Nothing is validated in a prompt; the screen decides what to do with the text.
+      validator={() => undefined}
+    />
+  );
+}
+
+export function useDialogs(): Dialogs {
+  const dialogs = use(DialogsContext);
+  if (!dialogs) throw new Error("useDialogs() is used outside a DialogsProvider");
+  return dialogs;
+}

@@ -1,0 +1,74 @@
+import DashboardIcon from "@material-symbols/svg-400/outlined/dashboard.svg?react";
+import DashboardSelectedIcon from "@material-symbols/svg-400/rounded/dashboard-fill.svg?react";
+import TaxiIcon from "@material-symbols/svg-400/outlined/local_taxi.svg?react";
+import TaxiSelectedIcon from "@material-symbols/svg-400/rounded/local_taxi-fill.svg?react";
+import WalletIcon from "@material-symbols/svg-400/outlined/account_balance_wallet.svg?react";
+import WalletSelectedIcon from "@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?react";
+import GroupsIcon from "@material-symbols/svg-400/outlined/groups.svg?react";
+import GroupsSelectedIcon from "@material-symbols/svg-400/rounded/groups-fill.svg?react";
+import { destinationPage, type Destination } from "../app/destinations";
+import { useNavigator } from "../app/navigator";
+import type { IconComponent } from "./icon";
+import styles from "./app-bottom-nav.module.css";
+
+const destinations: readonly {
+  destination: Destination;
+  label: string;
+  icon: IconComponent;
+  selectedIcon: IconComponent;
+}[] = [
+  {
+    destination: "dashboard",
+    label: "Dashboard",
+    icon: DashboardIcon,
+    selectedIcon: DashboardSelectedIcon,
+  },
+  { destination: "rides", label: "Rides", icon: TaxiIcon, selectedIcon: TaxiSelectedIcon },
+  {
+    destination: "payments",
+    label: "Payments",
+    icon: WalletIcon,
+    selectedIcon: WalletSelectedIcon,
+  },
+  { destination: "feed", label: "Zerez Ivav", icon: GroupsIcon, selectedIcon: GroupsSelectedIcon },
+];
+
+export interface AppBottomNavProps {
+  /** 0 Dashboard, 1 Rides, 2 Payments, 3 the feed. */
+  currentIndex: number;
+}
+
+/**
+ * The four main destinations. Selecting another one replaces the current page with a new
+ * instance of it (the pages beneath stay); selecting the current one does nothing.
+ */
+export function AppBottomNav({ currentIndex }: AppBottomNavProps) {
+  const navigator = useNavigator();
+  const select = (index: number, destination: Destination) => {
+    if (index === currentIndex) return;
+    const page = destinationPage(destination);
+    if (page) navigator.replace(page);
+  };
+  return (
+    <nav className={styles.bar} aria-label="Main" data-bottom-nav>
+      {destinations.map(({ destination, label, icon, selectedIcon }, index) => {
+        const selected = index === currentIndex;
+        const Icon = selected ? selectedIcon : icon;
+        return (
+          <button
+            key={destination}
+            type="button"
+            className={styles.destination}
+            aria-current={selected ? "page" : undefined}
+            onClick={() => select(index, destination)}
+          >
+            <span className={styles.indicator}>
+              <Icon className={styles.icon} aria-hidden />
+            </span>
+            <span className={styles.label}>{label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,131 @@
+import type { ReactNode } from "react";
+import { Field } from "@base-ui/react/field";
+import { Form } from "@base-ui/react/form";
+import type { IconComponent } from "./icon";
+import { validateField } from "./validation";
+import styles from "./app-text-field.module.css";
+
+/** Rewrites the text a driver typed or pasted before the field takes it. */
+export type InputFormatter = (text: string) => string;
+
+/** Keeps ASCII digits only, so letters, blanks and signs never reach the field. */
+export const digitsOnly: InputFormatter = (text) => text.replace(/[^0-9]/g, "");
+
+export type KeyboardType = "text" | "phone" | "number" | "email";
+
+export interface AppTextFieldProps {
+  /** The floating label; the built-in validation is chosen by it. */
+  label?: string;
+  icon?: IconComponent;
+  /** The field shows this text; the screen owns it. */
+  value: string;
+  /** Called with the new text, after the formatters and the length limit. */
+  onChange: (value: string) => void;
+  keyboardType?: KeyboardType;
+  /** More than one makes a text area of that many rows. */
+  maxLines?: number;
+  obscureText?: boolean;
+  /** No counter is shown; longer input is cut to this length. */
+  maxLength?: number;
+  inputFormatters?: readonly InputFormatter[];
+  /** Replaces the built-in validation: a message to show, or `undefined` when valid. */
+  validator?: (value: string) => string | undefined;
+  /** Placeholder text, shown while the field has focus (always when there is no label). */
+  hint?: string;
+  autoComplete?: string;
+  autoFocus?: boolean;
+  disabled?: boolean;
+}
+
+const keyboards: Record<
+  KeyboardType,
+  { type: string; inputMode: "text" | "tel" | "numeric" | "email"; autoComplete?: string }
+> = {
+  text: { type: "text", inputMode: "text" },
+  phone: { type: "tel", inputMode: "tel", autoComplete: "tel-national" },
+  number: { type: "text", inputMode: "numeric" },
+  // Not type="email": the browser's own message would take the place of ours.
+  email: { type: "text", inputMode: "email", autoComplete: "email" },
+};
+
+/**
+ * The app's filled text field. Inside an `AppForm` it is validated when the form is submitted and
+ * again on every change after that; the message shows under the field.
+ */
+export function AppTextField({
+  label,
+  icon: Icon,
+  value,
+  onChange,
+  keyboardType = "text",
+  maxLines = 1,
+  obscureText = false,
+  maxLength,
+  inputFormatters = [],
+  validator,
+  hint,
+  autoComplete,
+  autoFocus = false,
+  disabled = false,
+}: AppTextFieldProps) {
+  const keyboard = keyboards[keyboardType];
+  const validate = validator ?? ((text: string) => validateField(label ?? "", text));
+  const accept = (typed: string) => {
+    const formatted = inputFormatters.reduce((text, format) => format(text), typed);
+    onChange(maxLength === undefined ? formatted : formatted.slice(0, maxLength));
+  };
+  const multiline = maxLines > 1;
+  return (
+    <Field.Root
+      className={[
+        styles.root,
+        label && styles.labelled,
+        Icon && styles.withIcon,
+        multiline && styles.multiline,
+      ]
+        .filter(Boolean)
+        .join(" ")}
+      disabled={disabled}
+      validate={(current) => validate(typeof current === "string" ? current : "") ?? null}
+    >
+      <div className={styles.box}>
+        {Icon && <Icon className={styles.icon} aria-hidden />}
+        {label && <Field.Label className={styles.label}>{label}</Field.Label>}
+        <Field.Control
+          className={styles.control}
+          value={value}
+          onValueChange={accept}
+          render={multiline ? <textarea rows={maxLines} /> : undefined}
+          type={multiline ? undefined : obscureText ? "password" : keyboard.type}
+          inputMode={keyboard.inputMode}
+          autoComplete={autoComplete ?? keyboard.autoComplete}
+          placeholder={hint}
+          aria-label={label ? undefined : hint}
+          autoFocus={autoFocus}
+          {...(keyboardType === "email" && { autoCapitalize: "none", spellCheck: false })}
+        />
+      </div>
+      <Field.Error className={styles.error} />
+    </Field.Root>
+  );
+}
+
+export interface AppFormProps {
+  /** Called only when every field of the form is valid. */
+  onSubmit: () => void;
+  children: ReactNode;
+  className?: string;
+}
+
+/**
+ * A form of `AppTextField`s: submitting (a `type="submit"` button or Enter) validates every field,
+ * shows the messages and focuses the first invalid field, or else calls `onSubmit`. What the
+ * driver typed is kept either way.
+ */
+export function AppForm({ onSubmit, children, className }: AppFormProps) {
+  return (
+    <Form className={[styles.form, className].filter(Boolean).join(" ")} onFormSubmit={onSubmit}>
+      {children}
+    </Form>
+  );
+}

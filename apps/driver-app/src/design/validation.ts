@@ -1,0 +1,19 @@
+// The app's built-in field rule, chosen by the field's label. A field with its own validator skips
+// all of it, the required check included.
+
+const patterns: Readonly<Record<string, { pattern: RegExp; message: string }>> = {
+  Phone: { pattern: /^[0-9]{10}$/, message: "Phone number must be exactly 10 digits" },
+  Email: { pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, message: "Enter a valid email address" },
+  "Pin code": { pattern: /^[0-9]{4,10}$/, message: "Enter a valid pin code" },
+};
+
+/** The message to show under the field, or `undefined` when the value is valid. */
+export function validateField(label: string, value: string | null | undefined): string | undefined {
+  const trimmed = value?.trim() ?? "";
+  if (trimmed === "") return `Please enter ${label}`;
+  // The PIN fields' filters admit digits alone, so only the length is checked here.
+  if (label === "PIN") return trimmed.length === 6 ? undefined : "PIN must be 6 digits";
+  const rule = Object.hasOwn(patterns, label) ? patterns[label] : undefined;
+  if (rule && !rule.pattern.test(trimmed)) return rule.message;
+  return undefined;
+}
