@@ -1,0 +1,29 @@
+import { DriverAppApi } from "../account/app-api";
+import {
+  MethodChannel,
+  MissingPluginException,
+  rideAlertsChannelName,
+} from "../platform/method-channel";
+
+const channel = new MethodChannel(rideAlertsChannelName);
+
+/** The host's background service that announces new ride requests while the app is not in front. */
+export const RideAlerts = {
+  /** Runs the service with the stored token; without a token there is nothing to poll with. */
+  async start(): Promise<void> {
+    const token = await DriverAppApi.tokenStore.read();
+    if (token === null || token === "") return;
+    const url = DriverAppApi.config.uri("driver/ride-requests/open", { radius_km: 10 });
+    const running = await channel.invokeMethod<unknown>("start", { token, url: url.toString() });
+    if (running !== true) throw new Error("Notification permission is required");
+  },
+
+  /** A host without the service has nothing to stop. */
+  async stop(): Promise<void> {
+    try {
+      await channel.invokeMethod<unknown>("stop");
+    } catch (error) {
+      if (!(error instanceof MissingPluginException)) throw error;
+    }
+  },
+};

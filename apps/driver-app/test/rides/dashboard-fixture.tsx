@@ -1,0 +1,111 @@
+// A signed-in driver on the dashboard, inside the app's providers, against the MSW backend.
+import { render } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { DataMap } from "@zentaro/shared-core";
+import { afterEach, beforeEach } from "vitest";
+import {
+  DriverAppSession,
+  DriverAuthUser,
+  LiveDriverAuthGateway,
+} from "../../src/account/driver-auth-gateway";
+import { DialogsProvider } from "../../src/app/dialogs";
+import { NavigatorProvider } from "../../src/app/navigator";
+import { SnackBarProvider } from "../../src/app/snack-bar";
+import { rideAlertsChannelName, setHostHandler } from "../../src/platform/method-channel";
+import { setLocationAdapter, type LocationAdapter } from "../../src/platform/location";
+import { DriverDashboardPage } from "../../src/rides/driver-dashboard-page";
+import { answer, envelope, type Sent } from "./api-server";
+
+export interface Backend {
+  profile: DataMap;
+  summary: DataMap;
+  openRequests: DataMap[];
+  /** Replies to an availability change; the default accepts it. */
+  availability: (request: Sent) => Response;
+  logout: (request: Sent) => Response;
+}
+
+export const backend = {} as Backend;
+
+/** What the ride-alert host was asked, what it answers to `start`, and whether `stop` fails. */
+export const alertHost = {
+  calls: [] as string[],
+  startAnswer: true as unknown,
+  stopFails: false,
+};
+
+export const position = { latitude: 12.9716, longitude: 77.5946 };
+
+/** An allowing device whose fixes come from `nextFix`, so a test can hold one back. */
+export const device = {
+  fixes: 0,
+  nextFix: () => Promise.resolve(position),
+};
+
+const fakeDevice: LocationAdapter = {
+  isServiceEnabled: () => Promise.resolve(true),
+  checkPermission: () => Promise.resolve("whileInUse"),
+  requestPermission: () => Promise.resolve("whileInUse"),
+  currentPosition: () => {
+    device.fixes += 1;
+    return device.nextFix();
+  },
+};
+
+export function serveDashboardBackend() {
+  beforeEach(() => {
+    Object.assign(backend, {
+      profile: { name: "Ravi Kumar", is_online: 1, available_job_types: "personal_rides" },
+      summary: {},
+      openRequests: [],
+      availability: () => envelope({}),
+      logout: () => envelope({}),
+    } satisfies Backend);
+    answer("get", "driver/profile", () => envelope({ driver: backend.profile }));
+    answer("get", "driver/dashboard-summary", () => envelope(backend.summary));
+    answer("get", "driver/ride-requests/open", () =>
+      envelope({ requests: backend.openRequests as never }),
+    );
+    answer("post", "driver/ride-requests/:id/accept", () => envelope({}));
+    answer("post", "driver/ride-requests/:id/reject", () => envelope({}));
+    answer("post", "driver/availability", (request) => backend.availability(request));
+    answer("post", "driver/location", () => envelope({}));
+    answer("post", "auth/logout", (request) => backend.logout(request));
+
+    alertHost.calls = [];
+    alertHost.startAnswer = true;
+    alertHost.stopFails = false;
+    setHostHandler(rideAlertsChannelName, (method) => {
+      alertHost.calls.push(method);
+      if (method === "stop" && alertHost.stopFails) return Promise.reject(new Error("busy"));
+      return Promise.resolve(method === "start" ? alertHost.startAnswer : null);
+    });
+    device.fixes = 0;
+    device.nextFix = () => Promise.resolve(position);
+    setLocationAdapter(fakeDevice);
+  });
+
+  afterEach(() => {
+    setHostHandler(rideAlertsChannelName, null);
+    setLocationAdapter(null);
+    DriverAppSession.currentUser = null;
+  });
+}
+
+/** Signs `backend.profile`'s driver in and opens the dashboard as the app's first page. */
+export function renderDashboard({ signedIn = true }: { signedIn?: boolean } = {}) {
+  DriverAppSession.currentUser = signedIn
+    ? new DriverAuthUser({ name: "Ravi Kumar", phone: "9876543210", profile: backend.profile })
+    : null;
+  const user = userEvent.setup();
+  render(
+    <SnackBarProvider>
+      <DialogsProvider>
+        <NavigatorProvider
+          initialPage={<DriverDashboardPage gateway={new LiveDriverAuthGateway()} />}
+        />
+      </DialogsProvider>
+    </SnackBarProvider>,
+  );
+  return user;
+}

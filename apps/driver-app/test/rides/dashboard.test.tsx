@@ -1,0 +1,270 @@
+import { describe, expect, it, vi } from "vitest";
+import { screen, waitFor, within } from "@testing-library/react";
+import { DriverAppApi } from "../../src/account/app-api";
+import { DriverAppSession } from "../../src/account/driver-auth-gateway";
+import { useNavigator } from "../../src/app/navigator";
+import type { RideItem } from "../../src/rides/ride-item";
+import { answer, envelope, sent, sentTo, serveTestApi } from "./api-server";
+import { alertHost, backend, renderDashboard, serveDashboardBackend } from "./dashboard-fixture";
+
+vi.mock("../../src/rides/ride-details-page", () => ({
+  RideDetailsPage: function FakeRideDetails(props: { ride: RideItem; justAccepted: boolean }) {
+    const navigator = useNavigator();
+    return (
+      <section aria-label="Ride details">
+        <p>{`Request ${props.ride.requestId}, just accepted: ${props.justAccepted}`}</p>
+        <button onClick={() => navigator.pop()}>Close details</button>
+      </section>
+    );
+  },
+}));
+
+vi.mock("../../src/account/login-page", () => ({
+  LoginPage: () => <h1>Login</h1>,
+}));
+
+serveTestApi();
+serveDashboardBackend();
+
+const nearbyRequests = () => sentTo("GET", "driver/ride-requests/open");
+const summaryLoads = () => sentTo("GET", "driver/dashboard-summary");
+
+/** The request shown in the nearby area, by its drop-off. */
+const shownRequest = () => screen.findByRole("article");
+
+describe("starting the dashboard", () => {
+  it.each([0, "0"])(
+    "starts offline for is_online %j, without asking for requests",
+    async (flag) => {
+      backend.profile.is_online = flag;
+      backend.openRequests = [{ request_id: 1, distance_km: 1 }];
+      renderDashboard();
+
+      expect(await screen.findByText("No new customer bookings within 10 km.")).toBeInTheDocument();
+      expect(screen.getByText("You're Offline")).toBeInTheDocument();
+      expect(screen.getByText("Ride alerts paused")).toBeInTheDocument();
+      expect(screen.getByRole("switch", { name: "Online" })).not.toBeChecked();
+      expect(screen.getByText("0 within 10 km")).toBeInTheDocument();
+      await waitFor(() => expect(alertHost.calls).toEqual(["stop"]));
+      expect(nearbyRequests()).toEqual([]);
+    },
+  );
+
+  it.each([false, "true", undefined])("starts online for is_online %j", async (flag) => {
+    backend.profile.is_online = flag;
+    renderDashboard();
+    expect(await screen.findByText("You're Online")).toBeInTheDocument();
+    expect(screen.getByRole("switch", { name: "Online" })).toBeChecked();
+    await waitFor(() => expect(alertHost.calls).toEqual(["start"]));
+  });
+
+  it("shows the first request within 10 km and counts those left", async () => {
+    backend.openRequests = [
+      { request_id: 1, distance_km: 12, drop_location: "Far away" },
+      { request_id: 2, distance_km: 2, drop_location: "Airport" },
+      { request_id: 3, drop_location: "Somewhere" },
+      { request_id: 4, distance_km: 10, drop_location: "Edge" },
+    ];
+    renderDashboard();
+
+    expect(await shownRequest()).toHaveAccessibleName("Ride to Airport");
+    expect(screen.getByText("3 within 10 km")).toBeInTheDocument();
+    expect(screen.getAllByRole("article")).toHaveLength(1);
+    expect(nearbyRequests()[0]?.query.get("radius_km")).toBe("10.0");
+  });
+
+  it("offers a retry when the requests fail to load", async () => {
+    answer("get", "driver/ride-requests/open", () => envelope("Server error", 500));
+    const user = renderDashboard();
+    await user.click(await screen.findByRole("button", { name: "Retry" }));
+    expect(screen.getByText("Unable to refresh nearby bookings.")).toBeInTheDocument();
+    expect(screen.getByText("0 within 10 km")).toBeInTheDocument();
+    await waitFor(() => expect(nearbyRequests()).toHaveLength(2));
+  });
+});
+
+describe("the header", () => {
+  it.each([
+    {
+      summary: { rating: "  ", average_rating: 4.6, unread_notifications: "3" },
+      rating: "4.6",
+      badge: "3",
+    },
+    { summary: { rating: 4.2, unread_notifications: 120 }, rating: "4.2", badge: "120" },
+    { summary: { unread_notifications: -2 }, rating: "—", badge: "" },
+    { summary: { unread_notifications: "many" }, rating: "—", badge: "" },
+    { summary: { unread_notifications: null }, rating: "—", badge: "" },
+  ])("shows rating $rating and badge $badge", async ({ summary, rating, badge }) => {
+    backend.summary = { ...summary, level: "Gold" };
+    renderDashboard();
+    expect(await screen.findByText("Gold")).toBeInTheDocument();
+    const ratingLine = screen.getByText(`${rating}  Overall rating`, {
+      normalizer: (text) => text,
+    });
+    expect(ratingLine).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Notifications" }).textContent).toBe(badge);
+  });
+
+  it("shows the driver's name and initial, and the summary's figures with their defaults", async () => {
+    backend.summary = {
+      total_earned: "",
+      total_payment: "INR 5,400",
+      today_rides: 3,
+      level: "Gold",
+    };
+    renderDashboard();
+    const grid = screen.getByRole("region", { name: "Summary" });
+    const card = (label: string) => within(grid).getByText(label).parentElement;
+    expect(card("Total Earned")).toHaveTextContent("Total EarnedINR 0Updated today");
+    await waitFor(() => expect(card("Total Earned")).toHaveTextContent("INR 5,400Updated today"));
+    expect(card("Total Rides")).toHaveTextContent("Total Rides03");
+    expect(card("Rating")).toHaveTextContent("Rating0Driver rating");
+    expect(card("Level")).toHaveTextContent("LevelGoldFrom portal profile");
+    expect(screen.getByText("Ravi Kumar")).toBeInTheDocument();
+    expect(screen.getByText("R")).toBeInTheDocument();
+  });
+});
+
+describe("ride requests", () => {
+  it("accepts a request, opens its details as just accepted, and reloads on return", async () => {
+    backend.openRequests = [{ request_id: 17, distance_km: 1, drop_location: "Airport" }];
+    const user = renderDashboard();
+    await shownRequest();
+    await waitFor(() => expect(summaryLoads()).toHaveLength(1));
+
+    await user.click(screen.getByRole("button", { name: "Accept Ride" }));
+    expect(await screen.findByText("Request 17, just accepted: true")).toBeInTheDocument();
+    expect(screen.getByText("Ride accepted.")).toBeInTheDocument();
+    expect(sentTo("POST", "driver/ride-requests/17/accept")).toHaveLength(1);
+
+    backend.openRequests = [];
+    await user.click(screen.getByRole("button", { name: "Close details" }));
+    expect(await screen.findByText("No new customer bookings within 10 km.")).toBeInTheDocument();
+    expect(nearbyRequests()).toHaveLength(2);
+    await waitFor(() => expect(summaryLoads()).toHaveLength(2));
+  });
+
+  it("opens the details of a request without accepting it", async () => {
+    backend.openRequests = [{ request_id: 17, distance_km: 1 }];
+    const user = renderDashboard();
+    await user.click(await screen.findByRole("button", { name: "View Details" }));
+    expect(await screen.findByText("Request 17, just accepted: false")).toBeInTheDocument();
+    expect(sentTo("POST", "driver/ride-requests/17/accept")).toEqual([]);
+  });
+
+  it("never shows a declined request again on this screen", async () => {
+    backend.openRequests = [
+      { request_id: 17, distance_km: 1, drop_location: "Airport" },
+      { request_id: 18, distance_km: 3, drop_location: "Station" },
+    ];
+    const user = renderDashboard();
+    await shownRequest();
+
+    await user.click(screen.getByRole("button", { name: "Decline" }));
+    expect(await screen.findByText("Ride request declined.")).toBeInTheDocument();
+    await waitFor(async () => expect(await shownRequest()).toHaveAccessibleName("Ride to Station"));
+    expect(sentTo("POST", "driver/ride-requests/17/reject")).toHaveLength(1);
+
+    await user.click(screen.getByRole("button", { name: "Refresh nearby rides" }));
+    await waitFor(() => expect(nearbyRequests()).toHaveLength(3));
+    expect(await shownRequest()).toHaveAccessibleName("Ride to Station");
+    expect(screen.getByText("1 within 10 km")).toBeInTheDocument();
+  });
+
+  it.each(["accept", "reject"])(
+    "shows the backend's refusal to %s and keeps the request",
+    async (action) => {
+      backend.openRequests = [{ request_id: 17, distance_km: 1, drop_location: "Airport" }];
+      answer("post", `driver/ride-requests/:id/${action}`, () =>
+        envelope("This request is no longer open.", 409),
+      );
+      const user = renderDashboard();
+      await shownRequest();
+      await user.click(
+        screen.getByRole("button", { name: action === "accept" ? "Accept Ride" : "Decline" }),
+      );
+      expect(await screen.findByText("This request is no longer open.")).toBeInTheDocument();
+      expect(screen.queryByRole("region", { name: "Ride details" })).not.toBeInTheDocument();
+      expect(await shownRequest()).toHaveAccessibleName("Ride to Airport");
+      expect(nearbyRequests()).toHaveLength(1);
+    },
+  );
+
+  it("does nothing for a request without an id", async () => {
+    backend.openRequests = [{ distance_km: 1, drop_location: "Airport" }];
+    const user = renderDashboard();
+    await shownRequest();
+    await user.click(screen.getByRole("button", { name: "Accept Ride" }));
+    await user.click(screen.getByRole("button", { name: "Decline" }));
+    await user.click(screen.getByRole("button", { name: "Refresh nearby rides" }));
+    await waitFor(() => expect(nearbyRequests()).toHaveLength(2));
+    expect(sent.filter(({ path }) => /\/(accept|reject)$/.test(path))).toEqual([]);
+    expect(screen.queryByText("Ride accepted.")).not.toBeInTheDocument();
+  });
+});
+
+describe("the online switch", () => {
+  it("goes offline: tells the backend, stops alerts and clears the requests", async () => {
+    backend.profile.available_job_types = '["personal_rides", "Permanent-Job"]';
+    backend.openRequests = [{ request_id: 17, distance_km: 1 }];
+    const user = renderDashboard();
+    await shownRequest();
+    await waitFor(() => expect(alertHost.calls).toEqual(["start"]));
+
+    await user.click(screen.getByRole("switch", { name: "Online" }));
+    expect(await screen.findByText("You're Offline")).toBeInTheDocument();
+    expect(screen.getByText("No new customer bookings within 10 km.")).toBeInTheDocument();
+    expect(sentTo("POST", "driver/availability")[0]?.body).toMatchObject({
+      availability_mode: "offline",
+      available_job_types: ["personal_rides", "permanent_job"],
+    });
+    await waitFor(() => expect(alertHost.calls).toEqual(["start", "stop"]));
+    expect(DriverAppSession.currentUser?.profile["is_online"]).toBe(0);
+  });
+
+  it("stays online when the backend refuses the change", async () => {
+    backend.availability = () => envelope("Server error", 500);
+    const user = renderDashboard();
+    await user.click(screen.getByRole("switch", { name: "Online" }));
+
+    expect(
+      await screen.findByText("Unable to update availability. Please try again."),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("switch", { name: "Online" })).toBeChecked();
+    expect(screen.getByText("You're Online")).toBeInTheDocument();
+    expect(DriverAppSession.currentUser?.profile["is_online"]).toBe(1);
+  });
+});
+
+describe("signing out", () => {
+  it.each([
+    { logout: "succeeds", reply: () => envelope({}), stopFails: false },
+    { logout: "fails", reply: () => envelope("Server error", 500), stopFails: false },
+    { logout: "succeeds but the alerts cannot stop", reply: () => envelope({}), stopFails: true },
+  ])("clears the token and the driver when the logout $logout", async ({ reply, stopFails }) => {
+    backend.logout = reply;
+    alertHost.stopFails = stopFails;
+    const user = renderDashboard();
+    await user.click(screen.getByRole("button", { name: "Log out" }));
+    const dialog = await screen.findByRole("dialog", { name: "Log out?" });
+    expect(dialog).toHaveTextContent(
+      "You will need to sign in again to access your driver account.",
+    );
+    await user.click(within(dialog).getByRole("button", { name: "Log out" }));
+
+    expect(await screen.findByRole("heading", { name: "Login" })).toBeInTheDocument();
+    expect(await DriverAppApi.tokenStore.read()).toBeNull();
+    expect(DriverAppSession.currentUser).toBeNull();
+    expect(alertHost.calls.at(-1)).toBe("stop");
+    expect(sentTo("POST", "auth/logout")).toHaveLength(1);
+  });
+
+  it("stays signed in when the driver cancels", async () => {
+    const user = renderDashboard();
+    await user.click(screen.getByRole("button", { name: "Log out" }));
+    await user.click(await screen.findByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(await DriverAppApi.tokenStore.read()).toBe("driver-token");
+    expect(sentTo("POST", "auth/logout")).toEqual([]);
+  });
+});

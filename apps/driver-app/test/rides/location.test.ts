@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  browserLocation,
+  setLocationAdapter,
+  type LocationAdapter,
+  type LocationPermission,
+} from "../../src/platform/location";
+import { DriverLocationService } from "../../src/rides/driver-location-service";
+import { answer, envelope, sentTo, serveTestApi } from "./api-server";
+
+serveTestApi();
+
+function fakeDevice({
+  enabled = true,
+  permission,
+  afterRequest = permission,
+}: {
+  enabled?: boolean;
+  permission: LocationPermission;
+  afterRequest?: LocationPermission;
+}) {
+  return {
+    isServiceEnabled: vi.fn(() => Promise.resolve(enabled)),
+    checkPermission: vi.fn(() => Promise.resolve(permission)),
+    requestPermission: vi.fn(() => Promise.resolve(afterRequest)),
+    currentPosition: vi.fn(() => Promise.resolve({ latitude: 12.9716, longitude: 77.5946 })),
+  } satisfies LocationAdapter;
+}
+
+afterEach(() => setLocationAdapter(null));
+
+describe("DriverLocationService.syncOnlineLocation", () => {
+  it.each([
+    {
+      when: "services are off",
+      device: { enabled: false, permission: "whileInUse" },
+      asks: false,
+      pushes: false,
+    },
+    {
+      when: "allowed while in use",
+      device: { permission: "whileInUse" },
+      asks: false,
+      pushes: true,
+    },
+    { when: "always allowed", device: { permission: "always" }, asks: false, pushes: true },
+    {
+      when: "allowed on asking",
+      device: { permission: "denied", afterRequest: "whileInUse" },
+      asks: true,
+      pushes: true,
+    },
+    { when: "refused on asking", device: { permission: "denied" }, asks: true, pushes: false },
+    {
+      when: "refused for good",
+      device: { permission: "deniedForever" },
+      asks: false,
+      pushes: false,
+    },
+  ] as const)("when $when: asks $asks, pushes $pushes", async ({ device, asks, pushes }) => {
+    answer("post", "driver/location", () => envelope({}));
+    const fake = fakeDevice(device);
+    setLocationAdapter(fake);
+
+    await DriverLocationService.syncOnlineLocation();
+
+    expect(fake.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(fake.currentPosition).toHaveBeenCalledTimes(pushes ? 1 : 0);
+    expect(sentTo("POST", "driver/location").map((request) => request.body)).toEqual(
+      pushes ? [expect.objectContaining({ latitude: 12.9716, longitude: 77.5946, label: "" })] : [],
+    );
+  });
+
+  it.each([
+    {
+      failing: "the position",
+      arrange: (device: LocationAdapter) => {
+        device.currentPosition = () => Promise.reject(new Error("no fix"));
+      },
+    },
+    {
+      failing: "the permission check",
+      arrange: (device: LocationAdapter) => {
+        device.checkPermission = () => Promise.reject(new Error("blocked"));
+      },
+    },
+    {
+      failing: "the backend",
+      arrange: () => answer("post", "driver/location", () => envelope("Server error", 500)),
+    },
+  ])("swallows a failure of $failing", async ({ arrange }) => {
+    const device = fakeDevice({ permission: "whileInUse" });
+    arrange(device);
+    setLocationAdapter(device);
+    await expect(DriverLocationService.syncOnlineLocation()).resolves.toBeUndefined();
+  });
+});
+
+describe("browserLocation", () => {
+  const permissionState = vi.fn<() => PermissionState>();
+  const fix =
+    vi.fn<
+      (success: PositionCallback, failure: PositionErrorCallback, options?: PositionOptions) => void
+    >();
+
+  function stubBrowser() {
+    const permissions = {
+      query: () => Promise.resolve({ state: permissionState() }),
+    };
+    Object.defineProperty(navigator, "permissions", { value: permissions, configurable: true });
+    Object.defineProperty(navigator, "geolocation", {
+      value: { getCurrentPosition: fix },
+      configurable: true,
+    });
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, "permissions");
+    Reflect.deleteProperty(navigator, "geolocation");
+    fix.mockReset();
+  });
+
+  it.each([
+    ["granted", "whileInUse"],
+    ["prompt", "denied"],
+    ["denied", "deniedForever"],
+  ] as const)("reads the browser's %s as %s", async (state, permission) => {
+    stubBrowser();
+    permissionState.mockReturnValue(state);
+    await expect(browserLocation.checkPermission()).resolves.toBe(permission);
+  });
+
+  it.each([
+    { outcome: "allowed", error: undefined, stateAfter: "granted", permission: "whileInUse" },
+    { outcome: "dismissed", error: 1, stateAfter: "prompt", permission: "denied" },
+    { outcome: "blocked", error: 1, stateAfter: "denied", permission: "deniedForever" },
+    { outcome: "allowed without a fix", error: 3, stateAfter: "granted", permission: "whileInUse" },
+  ] as const)(
+    "reads a request that was $outcome as $permission",
+    async ({ error, stateAfter, permission }) => {
+      stubBrowser();
+      permissionState.mockReturnValue(stateAfter);
+      fix.mockImplementation((success, failure) => {
+        if (error === undefined)
+          success({ coords: { latitude: 1, longitude: 2 } } as GeolocationPosition);
+        else failure({ code: error } as GeolocationPositionError);
+      });
+      await expect(browserLocation.requestPermission()).resolves.toBe(permission);
+    },
+  );
+
+  it("asks for a fresh, high-accuracy position", async () => {
+    stubBrowser();
+    fix.mockImplementation((success) =>
+      success({ coords: { latitude: 12.5, longitude: 77.25 } } as GeolocationPosition),
+    );
+    await expect(browserLocation.currentPosition()).resolves.toEqual({
+      latitude: 12.5,
+      longitude: 77.25,
+    });
+    expect(fix.mock.calls[0]?.[2]).toEqual({ enableHighAccuracy: true, maximumAge: 0 });
+  });
+
+  it("has no service without the Geolocation API", async () => {
+    await expect(browserLocation.isServiceEnabled()).resolves.toBe(false);
+  });
+});

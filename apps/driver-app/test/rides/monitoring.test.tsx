@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, screen } from "@testing-library/react";
+import { DriverAppApi } from "../../src/account/app-api";
+import { answer, envelope, sentTo, serveTestApi } from "./api-server";
+import {
+  alertHost,
+  backend,
+  device,
+  position,
+  renderDashboard,
+  serveDashboardBackend,
+} from "./dashboard-fixture";
+
+vi.mock("../../src/rides/ride-details-page", () => ({ RideDetailsPage: () => null }));
+vi.mock("../../src/account/login-page", () => ({ LoginPage: () => null }));
+
+serveTestApi();
+serveDashboardBackend();
+
+const warning = "Ride alerts are unavailable. Enable notifications for this app in phone settings.";
+const nearbyRequests = () => sentTo("GET", "driver/ride-requests/open");
+const pushedPositions = () => sentTo("POST", "driver/location");
+
+// Only the monitoring timer is faked: the backend, snack bars and user events keep real time.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Retries `check` on real time until it passes, letting the app's awaited steps run. */
+async function eventually(check: () => void) {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (attempt === 200) throw error;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+  }
+}
+
+async function passSeconds(seconds: number) {
+  await act(() => vi.advanceTimersByTimeAsync(seconds * 1000));
+}
+
+const monitorStarted = () => eventually(() => expect(vi.getTimerCount()).toBe(1));
+
+function holdNextFix() {
+  let release!: () => void;
+  device.nextFix = () => {
+    device.nextFix = () => Promise.resolve(position);
+    return new Promise((resolve) => (release = () => resolve(position)));
+  };
+  return () => release();
+}
+
+describe("ride monitoring", () => {
+  it("runs online: alerts on, one position at start, then a position and a reload every 15 s", async () => {
+    renderDashboard();
+    await monitorStarted();
+    expect(alertHost.calls).toEqual(["start"]);
+    await eventually(() => expect(pushedPositions()).toHaveLength(1));
+    expect(pushedPositions()[0]?.body).toMatchObject(position);
+    await eventually(() => expect(nearbyRequests()).toHaveLength(1));
+
+    backend.openRequests = [{ request_id: 5, distance_km: 1, drop_location: "Airport" }];
+    await passSeconds(15);
+    await eventually(() => expect(screen.getByText("1 within 10 km")).toBeInTheDocument());
+    expect(pushedPositions()).toHaveLength(2);
+    expect(nearbyRequests()).toHaveLength(2);
+    expect(alertHost.calls).toEqual(["start"]);
+  });
+
+  it.each([
+    { token: null, timer: false },
+    { token: "", timer: true },
+  ])("with the stored token $token: timer $timer, no alerts started", async ({ token, timer }) => {
+    if (token === null) await DriverAppApi.tokenStore.clear();
+    else await DriverAppApi.tokenStore.write(token);
+    renderDashboard();
+    await eventually(() =>
+      expect(screen.getByText(/Unable to refresh nearby bookings/)).toBeInTheDocument(),
+    );
+    if (timer) await monitorStarted();
+    await passSeconds(45);
+
+    expect(vi.getTimerCount()).toBe(timer ? 1 : 0);
+    expect(alertHost.calls.includes("start")).toBe(false);
+    expect(screen.queryByText(warning)).not.toBeInTheDocument();
+    // The empty token gets no answer from the backend, but the ticks still ask for a position.
+    expect(device.fixes).toBe(timer ? 4 : 0);
+  });
+
+  it("skips ticks while one still waits for a position", async () => {
+    renderDashboard();
+    await monitorStarted();
+    await eventually(() => expect(device.fixes).toBe(1));
+
+    const release = holdNextFix();
+    await passSeconds(15);
+    expect(device.fixes).toBe(2);
+    await passSeconds(30);
+    expect(device.fixes).toBe(2);
+
+    release();
+    await eventually(() => expect(nearbyRequests()).toHaveLength(2));
+    await passSeconds(15);
+    expect(device.fixes).toBe(3);
+    await eventually(() => expect(nearbyRequests()).toHaveLength(3));
+  });
+
+  it("does nothing on ticks while offline, and resumes once online", async () => {
+    backend.profile.is_online = 0;
+    const user = renderDashboard();
+    await monitorStarted();
+    expect(alertHost.calls).toEqual(["stop"]);
+
+    await passSeconds(45);
+    expect(device.fixes).toBe(0);
+    expect(nearbyRequests()).toEqual([]);
+
+    await user.click(screen.getByRole("switch", { name: "Online" }));
+    await eventually(() => expect(alertHost.calls).toEqual(["stop", "start"]));
+    await eventually(() => expect(nearbyRequests()).toHaveLength(1));
+    expect(device.fixes).toBe(0);
+
+    await passSeconds(15);
+    await eventually(() => expect(nearbyRequests()).toHaveLength(2));
+    expect(pushedPositions()).toHaveLength(1);
+  });
+
+  it("keeps the shown requests when a tick's reload fails", async () => {
+    backend.openRequests = [{ request_id: 5, distance_km: 1, drop_location: "Airport" }];
+    renderDashboard();
+    await monitorStarted();
+    expect(await screen.findByRole("article")).toHaveAccessibleName("Ride to Airport");
+
+    answer("get", "driver/ride-requests/open", () => envelope("Server error", 500));
+    await passSeconds(15);
+    await eventually(() => expect(nearbyRequests()).toHaveLength(2));
+    // The next tick runs only once the failed one has ended.
+    await passSeconds(15);
+    await eventually(() => expect(nearbyRequests()).toHaveLength(3));
+    expect(screen.getByRole("article")).toHaveAccessibleName("Ride to Airport");
+    expect(screen.getByText("1 within 10 km")).toBeInTheDocument();
+  });
+
+  it("warns when alerts are refused, and clears the warning once they stop", async () => {
+    alertHost.startAnswer = false;
+    const user = renderDashboard();
+    await eventually(() => expect(screen.getByText(warning)).toBeInTheDocument());
+
+    await user.click(screen.getByRole("switch", { name: "Online" }));
+    await eventually(() => expect(screen.queryByText(warning)).not.toBeInTheDocument());
+    expect(alertHost.calls).toEqual(["start", "stop"]);
+  });
+
+  it("stops the timer when the dashboard goes away", async () => {
+    renderDashboard();
+    await monitorStarted();
+    cleanup();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
