@@ -1,0 +1,91 @@
+// The app's service worker: the app shell keeps opening on a flaky connection, and tapping a ride
+// alert brings the app forward. API answers are never cached: they carry a driver's data and must
+// always be fresh. Every other request (website pages, documents, the connectivity probe) goes to
+// the network untouched.
+/* global self, caches, clients */
+
+// The page registers the worker with its build's name, so every build gets a cache of its own.
+const build = new URL(self.location.href).searchParams.get("build") ?? "dev";
+const cachePrefix = "zentaro-shell-";
+const cacheName = `${cachePrefix}${build}`;
+
+const startPage = "/";
+/** Kept fresh from the network, served from the cache when it cannot be reached. */
+const shellFiles = [startPage, "/manifest.webmanifest", "/assets/icon.svg"];
+/** Vite's content-hashed files never change under their name. */
+const hashedAsset = /^\/assets\/.+-[\w-]{8}\.\w+$/;
+
+/** The shell list, plus the scripts and styles the start page names. */
+async function precacheShell() {
+  const cache = await caches.open(cacheName);
+  const page = await fetch(startPage, { cache: "no-cache" });
+  if (!page.ok) throw new Error(`The start page answered ${page.status}`);
+  const html = await page.clone().text();
+  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1]);
+  await cache.put(startPage, page);
+  await cache.addAll([...new Set([...shellFiles.slice(1), ...named])]);
+}
+
+async function networkFirst(request, cacheKey) {
+  const cache = await caches.open(cacheName);
+  try {
+    const response = await fetch(request);
+    if (response.ok) await cache.put(cacheKey, response.clone());
+    return response;
+  } catch (error) {
+    const cached = await cache.match(cacheKey);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+async function cacheFirst(request) {
+  const cache = await caches.open(cacheName);
+  const cached = await cache.match(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(request, response.clone());
+  return response;
+}
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(precacheShell());
+});
+
+self.addEventListener("activate", (event) => {
+  const dropOlderBuilds = async () => {
+    const names = await caches.keys();
+    const older = names.filter((name) => name.startsWith(cachePrefix) && name !== cacheName);
+    await Promise.all(older.map((name) => caches.delete(name)));
+    // The first visit's page starts caching the screens it loads from now on.
+    await clients.claim();
+  };
+  event.waitUntil(dropOlderBuilds());
+});
+
+self.addEventListener("fetch", (event) => {
+  const { request } = event;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || url.pathname.startsWith("/api/")) return;
+
+  if (request.mode === "navigate") {
+    if (url.pathname === startPage) event.respondWith(networkFirst(request, startPage));
+  } else if (hashedAsset.test(url.pathname)) {
+    event.respondWith(cacheFirst(request));
+  } else if (shellFiles.includes(url.pathname)) {
+    event.respondWith(networkFirst(request, url.pathname));
+  }
+});
+
+async function focusApp() {
+  const windows = await clients.matchAll({ type: "window", includeUncontrolled: true });
+  const [open] = windows;
+  if (open) return open.focus();
+  return clients.openWindow(startPage);
+}
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(focusApp());
+});

@@ -1,0 +1,394 @@
+// One ride request or booking, and where an accepted ride is run: start it with the customer's
+// code, complete it once the cash is collected, cancel it, message the customer, navigate and
+// share the trip. It closes itself after a completion or a cancellation.
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { ZentaroApiException } from "@zentaro/shared-core";
+import ChatIcon from "@material-symbols/svg-400/outlined/chat.svg?react";
+import LockIcon from "@material-symbols/svg-400/outlined/lock.svg?react";
+import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
+import ShareIcon from "@material-symbols/svg-400/outlined/share.svg?react";
+import { DriverAppApi } from "../account/app-api";
+import { useDialogs } from "../app/dialogs";
+import { useNavigator } from "../app/navigator";
+import { useSnackBar } from "../app/snack-bar";
+import { buildConfig } from "../build-config";
+import { AppBar } from "../design/app-bar";
+import { Button } from "../design/button";
+import { PageContainer, RidePanel } from "../design/panels";
+import { usePending } from "../design/use-pending";
+import { clipboard } from "../platform/clipboard";
+import { externalChannelName, MethodChannel } from "../platform/method-channel";
+import { PrimaryRideButton, RideFact, RideRequestCard } from "./ride-cards";
+import { mergeRide, rideFromApi, rideLabel, rideTime, type RideItem } from "./ride-item";
+import styles from "./ride-details-page.module.css";
+
+export interface RideDetailsPageProps {
+  /** The record as the opener knew it. */
+  ride: RideItem;
+  /** The driver has just accepted this request on the dashboard. */
+  justAccepted: boolean;
+}
+
+const external = new MethodChannel(externalChannelName);
+
+const closedStatuses = ["cancelled", "completed", "rejected"];
+const notStartable = ["in_progress", "started", "completed"];
+const completable = ["in_progress", "started", "on_the_way"];
+const noShowReason = "Customer no-show";
+
+/** What the driver may do with the ride on screen. */
+function rideActions(ride: RideItem, justAccepted: boolean) {
+  const canAct =
+    (justAccepted || ride.accepted) && !closedStatuses.includes(ride.status.toLowerCase());
+  const status = ride.status.trim().toLowerCase().replace(/\s/g, "_");
+  const bookable = canAct && ride.bookingId !== undefined;
+  return {
+    canAct,
+    canStart: bookable && !notStartable.includes(status),
+    canComplete: bookable && completable.includes(status),
+  };
+}
+
+/** The booking's detail laid over the opener's record; the opener's record when it cannot be had. */
+async function loadRide(ride: RideItem, justAccepted: boolean): Promise<RideItem> {
+  if (ride.bookingId === undefined || !(justAccepted || ride.accepted)) return ride;
+  try {
+    const detail = await DriverAppApi.driver.fetchBookingDetail(ride.bookingId);
+    return mergeRide(ride, rideFromApi(detail));
+  } catch {
+    return ride;
+  }
+}
+
+function shareText(ride: RideItem): string {
+  return [
+    `Zentaro ride #${ride.bookingId ?? "pending"}`,
+    `Pickup: ${ride.pickup}`,
+    `Drop-off: ${ride.dropoff}`,
+    `Support: ${buildConfig.supportPhone}`,
+  ].join("\n");
+}
+
+/** The backend's own sentence; a fixed one for failures that never reached it. */
+function failureMessage(error: unknown): string {
+  return error instanceof ZentaroApiException
+    ? error.message
+    : "Something went wrong. Please try again.";
+}
+
+function useMounted(): RefObject<boolean> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * A flow's busy flag. The ref refuses a second run at once; the state disables its buttons and
+ * swaps their text. Cleared on every way out, while the page is mounted.
+ */
+function useBusyFlag(mounted: RefObject<boolean>) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, running, run };
+}
+
+export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const [pending, rideLoads] = usePending<RideItem>();
+  const starting = useBusyFlag(mounted);
+  const completing = useBusyFlag(mounted);
+  const cancelling = useBusyFlag(mounted);
+
+  useEffect(() => {
+    rideLoads.load(loadRide(ride, justAccepted));
+  }, [ride, justAccepted, rideLoads]);
+
+  const shown = pending.value ?? ride;
+  const { canAct, canStart, canComplete } = rideActions(shown, justAccepted);
+  const { bookingId } = shown;
+
+  const notify = (text: string) => {
+    if (mounted.current) snackBar.show(text);
+  };
+
+  /** Runs one backend step of a flow; a refusal shows its message and leaves the screen as it was. */
+  const attempt = async (step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (error) {
+      notify(failureMessage(error));
+    }
+  };
+
+  const openNavigation = async (destination: string, label: string) => {
+    const opened = await external
+      .invokeMethod<unknown>("openMaps", { destination })
+      .catch(() => false);
+    if (opened !== true) notify(`Unable to open navigation for ${label}.`);
+  };
+
+  const shareTrip = async () => {
+    try {
+      await clipboard.setText(shareText(shown));
+      notify("Trip details copied to share.");
+    } catch {
+      notify("Unable to copy trip details.");
+    }
+  };
+
+  const startRide = async () => {
+    if (bookingId === undefined || starting.running.current) return;
+    const answer = await dialogs.prompt({
+      title: "Start ride",
+      field: {
+        label: "Customer OTP",
+        hint: "Enter 6-digit OTP",
+        keyboardType: "number",
+        maxLength: 6,
+      },
+      cancelLabel: "Close",
+      confirmLabel: "Start ride",
+    });
+    const code = (answer ?? "").replace(/\D+/g, "");
+    if (code.length !== 6 || !mounted.current) return;
+    await starting.run(() =>
+      attempt(async () => {
+        await DriverAppApi.driver.startRide(bookingId, code);
+        if (!mounted.current) return;
+        snackBar.show("Ride started successfully.");
+        // The new status decides which buttons show.
+        rideLoads.load(loadRide(ride, justAccepted));
+      }),
+    );
+  };
+
+  const completeRide = async () => {
+    if (bookingId === undefined || completing.running.current) return;
+    const collected = await dialogs.show({
+      title: "Complete ride?",
+      body: "Confirm cash payment is collected before marking this ride completed.",
+      actions: [
+        { label: "Not yet", value: false },
+        { label: "Payment collected", value: true, variant: "filled" },
+      ],
+    });
+    if (collected !== true || !mounted.current) return;
+    await completing.run(() =>
+      attempt(async () => {
+        // The booking is only marked completed once the cash payment is on record.
+        await DriverAppApi.driver.updatePaymentStatus(bookingId);
+        await DriverAppApi.driver.updateBookingStatus(bookingId);
+        if (!mounted.current) return;
+        snackBar.show("Ride completed successfully.");
+        navigator.pop();
+      }),
+    );
+  };
+
+  const cancelBooking = async (presetReason?: string) => {
+    if (bookingId === undefined) return;
+    const reason =
+      presetReason ??
+      (await dialogs.show<string>({
+        title: "Cancel booking?",
+        body: "Select the reason so the client and portal receive the right update.",
+        actions: [
+          { label: "Keep booking", value: "" },
+          { label: "Driver unavailable", value: "Driver unavailable" },
+          { label: "Customer no-show", value: noShowReason },
+          { label: "Other reason", value: "Other" },
+        ],
+      }));
+    if (!reason || !mounted.current) return;
+    await cancelling.run(() =>
+      attempt(async () => {
+        await DriverAppApi.driver.cancelBooking(bookingId, reason);
+        if (!mounted.current) return;
+        snackBar.show("Booking cancelled.");
+        navigator.pop();
+      }),
+    );
+  };
+
+  const chatWithClient = async () => {
+    if (!(justAccepted || shown.canContactClient)) return;
+    const message = await dialogs.prompt({
+      title: `Chat with ${shown.customerName}`,
+      field: { hint: "Type a message", maxLines: 3 },
+      cancelLabel: "Close",
+      confirmLabel: "Send",
+    });
+    if (!message || bookingId === undefined || !mounted.current) return;
+    await attempt(async () => {
+      await DriverAppApi.driver.sendBookingMessage(bookingId, message);
+      notify("Message sent to client.");
+    });
+  };
+
+  return (
+    <div className={styles.page}>
+      <AppBar title="Ride Details" />
+      <PageContainer>
+        <div className={styles.list}>
+          <div className={styles.tripRow}>
+            <span className={styles.overline}>YOUR TRIP</span>
+            {bookingId !== undefined && <span className={styles.bookingId}>#{bookingId}</span>}
+          </div>
+          <RideRequestCard ride={shown} />
+          {pending.status === "loading" && (
+            <div className={styles.progress} role="progressbar" aria-label="Loading ride details" />
+          )}
+
+          <RidePanel>
+            <div className={styles.navigation}>
+              <Button
+                variant="outlined"
+                onClick={() => void openNavigation(shown.pickup, "pickup")}
+              >
+                Navigate to pickup
+              </Button>
+              <Button
+                variant="outlined"
+                onClick={() => void openNavigation(shown.dropoff, "drop-off")}
+              >
+                Open drop-off
+              </Button>
+            </div>
+          </RidePanel>
+
+          <Button variant="outlined" icon={ShareIcon} fullWidth onClick={() => void shareTrip()}>
+            Share trip details
+          </Button>
+
+          <Panel title="Trip overview">
+            <RideFact label="Status" value={rideLabel(shown.status)} isLast={false} />
+            <RideFact label="Vehicle" value={rideLabel(shown.vehicleType)} isLast={false} />
+            <RideFact label="Pickup" value={rideTime(shown.pickupTime)} isLast={false} />
+            <RideFact
+              label="Payment method"
+              value={rideLabel(shown.paymentMethod)}
+              isLast={false}
+            />
+            <RideFact label="Payment status" value={rideLabel(shown.paymentStatus)} isLast />
+          </Panel>
+
+          <RidePanel>
+            <section className={styles.client} aria-label="Client">
+              <div className={styles.clientHeader}>
+                <span className={styles.avatar}>
+                  {canAct ? <PersonIcon aria-hidden /> : <LockIcon aria-hidden />}
+                </span>
+                <div className={styles.clientTexts}>
+                  <h2 className={styles.clientName}>
+                    {canAct ? shown.customerName : "Client contact"}
+                  </h2>
+                  <p className={styles.muted}>
+                    {canAct
+                      ? shown.customerPhone || "Your passenger"
+                      : "Available after acceptance"}
+                  </p>
+                </div>
+              </div>
+              {canAct ? (
+                <div className={styles.clientActions}>
+                  <Button
+                    variant="outlined"
+                    icon={ChatIcon}
+                    fullWidth
+                    disabled={bookingId === undefined}
+                    onClick={() => void chatWithClient()}
+                  >
+                    Chat with client
+                  </Button>
+                  {canStart && (
+                    <PrimaryRideButton
+                      fullWidth
+                      disabled={starting.busy}
+                      onClick={() => void startRide()}
+                    >
+                      {starting.busy ? "Starting..." : "Start ride"}
+                    </PrimaryRideButton>
+                  )}
+                  {canComplete && (
+                    <PrimaryRideButton
+                      fullWidth
+                      disabled={completing.busy}
+                      onClick={() => void completeRide()}
+                    >
+                      {completing.busy ? "Completing..." : "Complete ride"}
+                    </PrimaryRideButton>
+                  )}
+                </div>
+              ) : (
+                <p className={styles.muted}>
+                  Client chat becomes available after you accept this ride.
+                </p>
+              )}
+            </section>
+          </RidePanel>
+
+          {shown.notes !== "" && (
+            <Panel title="Pickup notes">
+              <p className={styles.notes}>{shown.notes}</p>
+            </Panel>
+          )}
+
+          {canAct && (
+            <div className={styles.cancelActions}>
+              <Button
+                variant="text"
+                destructive
+                disabled={cancelling.busy}
+                onClick={() => void cancelBooking()}
+              >
+                {cancelling.busy ? "Cancelling..." : "Cancel booking"}
+              </Button>
+              {canStart && (
+                <Button
+                  variant="text"
+                  destructive
+                  disabled={cancelling.busy}
+                  onClick={() => void cancelBooking(noShowReason)}
+                >
+                  Report customer no-show
+                </Button>
+              )}
+            </div>
+          )}
+        </div>
+      </PageContainer>
+    </div>
+  );
+}
+
+function Panel({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <RidePanel>
+      <section aria-label={title}>
+        <h2 className={styles.panelTitle}>{title}</h2>
+        {children}
+      </section>
+    </RidePanel>
+  );
+}
+
+export default RideDetailsPage;

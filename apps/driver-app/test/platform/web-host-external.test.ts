@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  externalChannelName,
+  MethodChannel,
+  setHostHandler,
+} from "../../src/platform/method-channel";
+import { createExternalHost } from "../../src/platform/web-host/external";
+
+const external = new MethodChannel(externalChannelName);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setHostHandler(externalChannelName, null);
+});
+
+describe("web host external channel", () => {
+  it("opens directions to the destination text in a new tab, without a way back to the app", async () => {
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, "open").mockReturnValue(tab);
+    setHostHandler(externalChannelName, createExternalHost());
+
+    await expect(
+      external.invokeMethod("openMaps", { destination: " 12 MG Road, Bengaluru & Co " }),
+    ).resolves.toBe(true);
+
+    const [url, target] = open.mock.calls[0] ?? [];
+    expect(target).toBe("_blank");
+    expect(new URL(String(url)).searchParams.get("destination")).toBe("12 MG Road, Bengaluru & Co");
+    expect(tab.opener).toBeNull();
+  });
+
+  it.each([
+    ["a blocked pop-up", "MG Road", 1],
+    ["a blank destination", "  ", 0],
+  ])("answers false for %s", async (_case, destination, opens) => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    setHostHandler(externalChannelName, createExternalHost());
+    await expect(external.invokeMethod("openMaps", { destination })).resolves.toBe(false);
+    expect(open).toHaveBeenCalledTimes(opens);
+  });
+
+  it.each([
+    ["+91 1800-000-000", "tel:+911800000000", true],
+    ["call us", undefined, false],
+  ])("calls support at %s", async (phone, dialled, answer) => {
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this.href);
+    });
+    setHostHandler(externalChannelName, createExternalHost());
+    await expect(external.invokeMethod("callSupport", { phone })).resolves.toBe(answer);
+    expect(clicked).toEqual(dialled ? [dialled] : []);
+  });
+});

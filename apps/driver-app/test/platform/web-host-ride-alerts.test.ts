@@ -1,0 +1,163 @@
+// @vitest-environment node
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  MethodChannel,
+  rideAlertsChannelName,
+  setHostHandler,
+} from "../../src/platform/method-channel";
+import {
+  createRideAlertsHost,
+  defaultPollIntervalMs,
+  type NotificationPermissions,
+} from "../../src/platform/web-host/ride-alerts";
+
+const alerts = new MethodChannel(rideAlertsChannelName);
+const token = "driver-token-1";
+let server: Server;
+let root: string;
+let openIds: number[];
+let received: IncomingHttpHeaders[];
+let shown: { title: string; options: NotificationOptions | undefined }[];
+let fetches: number;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    received.push(request.headers);
+    const requests = openIds.map((id) => ({
+      request_id: id,
+      pickup_location: `Stop ${id}`,
+      fare: 250,
+      distance_km: 1.5,
+    }));
+    response
+      .writeHead(200, { "content-type": "application/json" })
+      .end(JSON.stringify({ ok: true, data: { requests } }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  openIds = [];
+  received = [];
+  shown = [];
+  fetches = 0;
+});
+
+afterEach(async () => {
+  await alerts.invokeMethod("stop");
+  setHostHandler(rideAlertsChannelName, null);
+  vi.useRealTimers();
+});
+
+function permissions(
+  permission: NotificationPermission,
+  answer: NotificationPermission = permission,
+): NotificationPermissions {
+  return { permission, requestPermission: vi.fn(() => Promise.resolve(answer)) };
+}
+
+function registerHost(
+  notifications: NotificationPermissions | undefined,
+  apiRoot = `${root}/api/index.php/v1`,
+) {
+  const host = createRideAlertsHost({
+    apiRoot,
+    notifications,
+    registration: () =>
+      Promise.resolve({
+        showNotification: (title: string, options?: NotificationOptions) => {
+          shown.push({ title, options });
+          return Promise.resolve();
+        },
+      }),
+    fetch: (input, init) => {
+      fetches += 1;
+      return fetch(input, init);
+    },
+  });
+  setHostHandler(rideAlertsChannelName, host);
+}
+
+const startAlerts = () =>
+  alerts.invokeMethod("start", {
+    token,
+    url: `${root}/api/index.php/v1/driver/ride-requests/open?radius_km=10`,
+  });
+
+/** Waits for the real socket round trips that the faked interval set off. */
+async function until(condition: () => boolean) {
+  for (let tries = 0; !condition(); tries += 1) {
+    if (tries > 400) throw new Error("gave up waiting");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const announcedTags = () => shown.map(({ options }) => options?.tag);
+
+describe("web host ride alerts", () => {
+  it("polls with the token and announces each open request once", async () => {
+    registerHost(permissions("default", "granted"));
+    openIds = [1, 2];
+    await expect(startAlerts()).resolves.toBe(true);
+    await until(() => shown.length === 2);
+
+    expect(received[0]).toMatchObject({ authorization: `Bearer ${token}`, "x-auth-token": token });
+    expect(shown[0]).toEqual({
+      title: "New ride request",
+      options: { body: "Pickup: Stop 1\n₹250.00 · 1.50 km to pickup", tag: "ride-request-1" },
+    });
+
+    openIds = [2, 3];
+    await vi.advanceTimersByTimeAsync(defaultPollIntervalMs);
+    await until(() => shown.length >= 3);
+    expect(announcedTags()).toEqual(["ride-request-1", "ride-request-2", "ride-request-3"]);
+  });
+
+  it("announces nothing again after a stop and a new start", async () => {
+    registerHost(permissions("granted"));
+    openIds = [5];
+    await startAlerts();
+    await until(() => shown.length === 1);
+    await alerts.invokeMethod("stop");
+
+    openIds = [5, 6];
+    await startAlerts();
+    await until(() => shown.length === 2);
+    expect(announcedTags()).toEqual(["ride-request-5", "ride-request-6"]);
+  });
+
+  it("keeps the token from a URL outside the API's origin", async () => {
+    registerHost(permissions("granted"), "https://api.zentaro.example/api/index.php/v1");
+    await startAlerts();
+    await until(() => received.length === 1);
+    expect(received[0]).not.toHaveProperty("authorization");
+    expect(received[0]).not.toHaveProperty("x-auth-token");
+  });
+
+  it("stops polling on stop", async () => {
+    registerHost(permissions("granted"));
+    await startAlerts();
+    expect(fetches).toBe(1);
+    await alerts.invokeMethod("stop");
+    await vi.advanceTimersByTimeAsync(defaultPollIntervalMs * 3);
+    expect(fetches).toBe(1);
+  });
+
+  it.each([
+    ["the driver refuses the prompt", permissions("default", "denied"), true],
+    ["notifications were refused before", permissions("denied"), false],
+    ["the browser has no notifications", undefined, false],
+  ])("answers false and never polls when %s", async (_case, notifications, asks) => {
+    registerHost(notifications);
+    await expect(startAlerts()).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(defaultPollIntervalMs * 2);
+    expect(fetches).toBe(0);
+    if (notifications) expect(notifications.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+});

@@ -1,0 +1,502 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { DataMap } from "@zentaro/shared-core";
+import { DialogsProvider } from "../../src/app/dialogs";
+import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
+import { SnackBarProvider } from "../../src/app/snack-bar";
+import { buildConfig } from "../../src/build-config";
+import { setClipboard } from "../../src/platform/clipboard";
+import { externalChannelName, setHostHandler } from "../../src/platform/method-channel";
+import { RideDetailsPage } from "../../src/rides/ride-details-page";
+import { rideFromApi, type RideItem } from "../../src/rides/ride-item";
+import { answer, envelope, sentTo, serveTestApi } from "./api-server";
+
+serveTestApi();
+
+const bookingPath = "driver/bookings/40";
+
+/** A booking this driver holds, as the rides list or the backend describes it. */
+const booking = (fields: DataMap = {}): DataMap => ({
+  accepted: true,
+  booking_id: 40,
+  booking_status: "accepted",
+  customer_name: "Asha Rao",
+  customer_phone: "9000000001",
+  pickup_location: "MG Road",
+  drop_location: "Airport",
+  fare: 250,
+  ...fields,
+});
+
+const openRequest = rideFromApi({
+  request_id: 17,
+  pickup_location: "Indiranagar",
+  drop_location: "Koramangala",
+});
+
+/** The booking's detail as the backend answers it; each test may change it. */
+let detail: DataMap;
+const held: { release?: () => void } = {};
+
+beforeEach(() => {
+  detail = booking();
+  answer("get", bookingPath, () => envelope(detail));
+});
+
+afterEach(() => {
+  setHostHandler(externalChannelName, null);
+  setClipboard(null);
+});
+
+/** Opens the details from a page beneath, as the dashboard and the rides list do. */
+async function openDetails(ride: RideItem, justAccepted = false) {
+  const closed = vi.fn();
+  function Opener() {
+    const navigator = useNavigator();
+    const open = () =>
+      void navigator.push(<RideDetailsPage ride={ride} justAccepted={justAccepted} />).then(closed);
+    return <button onClick={open}>open details</button>;
+  }
+  const user = userEvent.setup();
+  render(
+    <SnackBarProvider>
+      <DialogsProvider>
+        <NavigatorProvider initialPage={<Opener />} />
+      </DialogsProvider>
+    </SnackBarProvider>,
+  );
+  await user.click(screen.getByRole("button", { name: "open details" }));
+  await screen.findByRole("heading", { name: "Ride Details" });
+  await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
+  return { user, closed };
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+const client = () => within(screen.getByRole("region", { name: "Client" }));
+const stillOpen = () => screen.getByRole("heading", { name: "Ride Details" });
+
+/** Answers `path` only once the test calls `held.release()`. */
+function holdAnswer(method: "get" | "post", path: string) {
+  answer(
+    method,
+    path,
+    () => new Promise((resolve) => (held.release = () => resolve(envelope({})))),
+  );
+}
+
+const rideControls = [
+  "Chat with client",
+  "Start ride",
+  "Complete ride",
+  "Cancel booking",
+  "Report customer no-show",
+];
+const shownControls = () => rideControls.filter((name) => screen.queryByRole("button", { name }));
+
+describe("RideDetailsPage controls", () => {
+  it.each([
+    {
+      case: "an open request viewed from the dashboard",
+      ride: openRequest,
+      justAccepted: false,
+      controls: [],
+      title: "Client contact",
+      subtitle: "Available after acceptance",
+    },
+    {
+      case: "an accepted booking",
+      ride: rideFromApi(booking()),
+      justAccepted: false,
+      controls: ["Chat with client", "Start ride", "Cancel booking", "Report customer no-show"],
+      title: "Asha Rao",
+      subtitle: "9000000001",
+    },
+    {
+      case: "a booking on the way",
+      ride: rideFromApi(booking({ booking_status: "on_the_way" })),
+      justAccepted: false,
+      controls: rideControls,
+      title: "Asha Rao",
+      subtitle: "9000000001",
+    },
+    ...["in_progress", "Started"].map((status) => ({
+      case: `a booking ${status}`,
+      ride: rideFromApi(booking({ booking_status: status })),
+      justAccepted: false,
+      controls: ["Chat with client", "Complete ride", "Cancel booking"],
+      title: "Asha Rao",
+      subtitle: "9000000001",
+    })),
+    ...["COMPLETED", "cancelled"].map((status) => ({
+      case: `a booking ${status}`,
+      ride: rideFromApi(booking({ booking_status: status })),
+      justAccepted: false,
+      controls: [],
+      title: "Client contact",
+      subtitle: "Available after acceptance",
+    })),
+    {
+      case: "an accepted booking without the customer's phone",
+      ride: rideFromApi(booking({ customer_phone: "" })),
+      justAccepted: false,
+      controls: ["Chat with client", "Start ride", "Cancel booking", "Report customer no-show"],
+      title: "Asha Rao",
+      subtitle: "Your passenger",
+    },
+  ])("for $case", async ({ ride, justAccepted, controls, title, subtitle }) => {
+    detail = booking({ booking_status: ride.status, customer_phone: ride.customerPhone });
+    await openDetails(ride, justAccepted);
+    expect(shownControls()).toEqual(controls);
+    expect(client().getByRole("heading")).toHaveTextContent(title);
+    expect(client().getByText(subtitle)).toBeInTheDocument();
+    const note = client().queryByText("Client chat becomes available after you accept this ride.");
+    expect(note !== null).toBe(controls.length === 0);
+  });
+
+  it("offers a just-accepted request without a booking only chat (disabled) and a cancel that does nothing", async () => {
+    const { user } = await openDetails(openRequest, true);
+    expect(shownControls()).toEqual(["Chat with client", "Cancel booking"]);
+    expect(button("Chat with client")).toBeDisabled();
+    await user.click(button("Cancel booking"));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(sentTo("GET", bookingPath)).toEqual([]);
+  });
+});
+
+describe("RideDetailsPage loading", () => {
+  it("lays the booking's detail over the record it was opened with", async () => {
+    detail = {
+      booking_id: 40,
+      booking_status: "on_the_way",
+      customer_name: "Asha Rao",
+      payment_method: "cash",
+    };
+    const listed = rideFromApi(booking({ customer_name: "", payment_method: "" }));
+    await openDetails(listed);
+    expect(sentTo("GET", bookingPath)).toHaveLength(1);
+    const overview = within(screen.getByRole("region", { name: "Trip overview" }));
+    expect(overview.getByText("On the way")).toBeInTheDocument();
+    expect(overview.getByText("Cash")).toBeInTheDocument();
+    expect(client().getByRole("heading")).toHaveTextContent("Asha Rao");
+    // Kept from the list record, which the detail left out.
+    expect(screen.getByText("MG Road")).toBeInTheDocument();
+    expect(screen.queryByText("Pickup location unavailable")).not.toBeInTheDocument();
+  });
+
+  it("shows the record it was opened with when the detail cannot be fetched", async () => {
+    answer("get", bookingPath, () => envelope("Booking not found.", 404));
+    await openDetails(rideFromApi(booking({ customer_name: "Ravi" })));
+    expect(client().getByRole("heading")).toHaveTextContent("Ravi");
+    expect(screen.queryByText("Booking not found.")).not.toBeInTheDocument();
+  });
+
+  it("fetches nothing for an open request", async () => {
+    await openDetails(rideFromApi({ request_id: 17, booking_id: 40 }));
+    expect(sentTo("GET", bookingPath)).toEqual([]);
+  });
+});
+
+describe("RideDetailsPage start", () => {
+  async function typeCode(code: string) {
+    answer("post", `${bookingPath}/start`, () => {
+      detail = booking({ booking_status: "in_progress" });
+      return envelope({});
+    });
+    const { user } = await openDetails(rideFromApi(booking()));
+    await user.click(button("Start ride"));
+    const dialog = await screen.findByRole("dialog", { name: "Start ride" });
+    const field = within(dialog).getByRole("textbox", { name: "Customer OTP" });
+    await waitFor(() => expect(field).toHaveFocus());
+    await user.type(field, code);
+    await user.click(within(dialog).getByRole("button", { name: "Start ride" }));
+    return user;
+  }
+
+  it.each([
+    ["12345", "five digits"],
+    ["12 3456", "a blank inside, cut to six characters"],
+    ["12-3456", "a hyphen inside, cut to six characters"],
+  ])("sends nothing and says nothing for %s (%s)", async (code) => {
+    await typeCode(code);
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(sentTo("POST", `${bookingPath}/start`)).toEqual([]);
+    expect(screen.queryByText(/started/)).not.toBeInTheDocument();
+  });
+
+  it("sends the code, then reloads the booking so its new status decides the buttons", async () => {
+    await typeCode("123456");
+    expect(await screen.findByText("Ride started successfully.")).toBeInTheDocument();
+    expect(sentTo("POST", `${bookingPath}/start`)[0]?.body).toMatchObject({
+      ride_start_otp: "123456",
+    });
+    await waitFor(() => expect(sentTo("GET", bookingPath)).toHaveLength(2));
+    await waitFor(() =>
+      expect(shownControls()).toEqual(["Chat with client", "Complete ride", "Cancel booking"]),
+    );
+  });
+
+  it("sends nothing when the dialog is closed", async () => {
+    const { user } = await openDetails(rideFromApi(booking()));
+    await user.click(button("Start ride"));
+    await user.click(await screen.findByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(sentTo("POST", `${bookingPath}/start`)).toEqual([]);
+  });
+});
+
+/** A booking on the way, where every flow is offered. */
+function openOnTheWay() {
+  detail = booking({ booking_status: "on_the_way" });
+  return openDetails(rideFromApi(detail));
+}
+
+describe("RideDetailsPage completion", () => {
+  async function confirmCompletion(answerLabel = "Payment collected") {
+    const opened = await openOnTheWay();
+    await opened.user.click(button("Complete ride"));
+    const dialog = await screen.findByRole("dialog", { name: "Complete ride?" });
+    expect(dialog).toHaveAccessibleDescription(
+      "Confirm cash payment is collected before marking this ride completed.",
+    );
+    await opened.user.click(within(dialog).getByRole("button", { name: answerLabel }));
+    return opened;
+  }
+
+  it("records the cash payment, then the completion, and closes", async () => {
+    const order: string[] = [];
+    answer("post", `${bookingPath}/payment-status`, ({ path }) => (order.push(path), envelope({})));
+    answer("post", `${bookingPath}/status`, ({ path }) => (order.push(path), envelope({})));
+    const { closed } = await confirmCompletion();
+    expect(await screen.findByText("Ride completed successfully.")).toBeInTheDocument();
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(order).toEqual([`${bookingPath}/payment-status`, `${bookingPath}/status`]);
+    expect(sentTo("POST", `${bookingPath}/payment-status`)[0]?.body).toMatchObject({
+      payment_status: "paid",
+      payment_method: "cash",
+    });
+    expect(sentTo("POST", `${bookingPath}/status`)[0]?.body).toMatchObject({ status: "completed" });
+  });
+
+  it("stops when the payment update fails: the booking status is not sent", async () => {
+    answer("post", `${bookingPath}/payment-status`, () =>
+      envelope("Payment service is down.", 503),
+    );
+    answer("post", `${bookingPath}/status`, () => envelope({}));
+    await confirmCompletion();
+    expect(await screen.findByText("Payment service is down.")).toBeInTheDocument();
+    expect(sentTo("POST", `${bookingPath}/status`)).toEqual([]);
+    expect(stillOpen()).toBeInTheDocument();
+  });
+
+  it("sends nothing for Not yet", async () => {
+    await confirmCompletion("Not yet");
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(sentTo("POST", `${bookingPath}/payment-status`)).toEqual([]);
+  });
+});
+
+describe("RideDetailsPage cancellation", () => {
+  it.each([
+    ["Driver unavailable", "Driver unavailable"],
+    ["Customer no-show", "Customer no-show"],
+    ["Other reason", "Other"],
+  ])("cancels with the reason chosen as %s and closes", async (choice, reason) => {
+    answer("post", `${bookingPath}/cancel`, () => envelope({}));
+    const { user, closed } = await openDetails(rideFromApi(booking()));
+    await user.click(button("Cancel booking"));
+    const dialog = await screen.findByRole("dialog", { name: "Cancel booking?" });
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Keep booking", "Driver unavailable", "Customer no-show", "Other reason"]);
+    await user.click(within(dialog).getByRole("button", { name: choice }));
+    expect(await screen.findByText("Booking cancelled.")).toBeInTheDocument();
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(sentTo("POST", `${bookingPath}/cancel`).map((request) => request.body)).toEqual([
+      expect.objectContaining({ reason }),
+    ]);
+  });
+
+  it("reports a no-show with the preset reason, without asking", async () => {
+    answer("post", `${bookingPath}/cancel`, () => envelope({}));
+    const { user, closed } = await openDetails(rideFromApi(booking()));
+    await user.click(button("Report customer no-show"));
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(sentTo("POST", `${bookingPath}/cancel`)[0]?.body).toMatchObject({
+      reason: "Customer no-show",
+    });
+  });
+
+  it("keeps the booking for Keep booking", async () => {
+    const { user } = await openDetails(rideFromApi(booking()));
+    await user.click(button("Cancel booking"));
+    await user.click(await screen.findByRole("button", { name: "Keep booking" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(sentTo("POST", `${bookingPath}/cancel`)).toEqual([]);
+    expect(stillOpen()).toBeInTheDocument();
+  });
+});
+
+/** Each flow's way from its button to the backend call, through its dialog. */
+const flows = {
+  start: {
+    press: async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(button("Start ride"));
+      await user.type(await screen.findByRole("textbox", { name: "Customer OTP" }), "123456");
+      await user.click(
+        within(screen.getByRole("dialog")).getByRole("button", { name: "Start ride" }),
+      );
+    },
+    path: `${bookingPath}/start`,
+    idle: "Start ride",
+    busy: "Starting...",
+  },
+  complete: {
+    press: async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(button("Complete ride"));
+      await user.click(await screen.findByRole("button", { name: "Payment collected" }));
+    },
+    path: `${bookingPath}/payment-status`,
+    idle: "Complete ride",
+    busy: "Completing...",
+  },
+  cancel: {
+    press: async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(button("Cancel booking"));
+      await user.click(await screen.findByRole("button", { name: "Driver unavailable" }));
+    },
+    path: `${bookingPath}/cancel`,
+    idle: "Cancel booking",
+    busy: "Cancelling...",
+  },
+};
+
+describe("RideDetailsPage flows in flight and refused", () => {
+  it.each(Object.entries(flows))(
+    "%s: a second press while the first is in flight sends nothing",
+    async (_flow, { press, path, busy }) => {
+      answer("post", `${bookingPath}/status`, () => envelope({}));
+      holdAnswer("post", path);
+      const { user } = await openOnTheWay();
+      await press(user);
+      await waitFor(() => expect(button(busy)).toBeDisabled());
+      if (path.endsWith("/cancel")) expect(button("Report customer no-show")).toBeDisabled();
+      await user.click(button(busy));
+      held.release?.();
+      await waitFor(() =>
+        expect(screen.queryByRole("button", { name: busy })).not.toBeInTheDocument(),
+      );
+      expect(sentTo("POST", path)).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ...Object.entries(flows).map(([flow, { press, path, idle }]) => ({ flow, press, path, idle })),
+    {
+      flow: "chat",
+      press: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(button("Chat with client"));
+        await user.type(await screen.findByRole("textbox"), "Reaching in 5 minutes");
+        await user.click(await screen.findByRole("button", { name: "Send" }));
+      },
+      path: `${bookingPath}/messages`,
+      idle: "Chat with client",
+    },
+  ])(
+    "$flow: a refusal shows its message and leaves the screen as it was",
+    async ({ press, path, idle }) => {
+      answer("post", path, () => envelope("Booking is locked by dispatch.", 409));
+      const { user, closed } = await openOnTheWay();
+      const before = shownControls();
+      await press(user);
+      expect(await screen.findByText("Booking is locked by dispatch.")).toBeInTheDocument();
+      await waitFor(() => expect(button(idle)).toBeEnabled());
+      expect(shownControls()).toEqual(before);
+      expect(closed).not.toHaveBeenCalled();
+      expect(sentTo("GET", bookingPath)).toHaveLength(1);
+    },
+  );
+
+  it("says nothing when the page was closed while a start was in flight", async () => {
+    holdAnswer("post", `${bookingPath}/start`);
+    const { user, closed } = await openDetails(rideFromApi(booking()));
+    await flows.start.press(user);
+    await user.click(button("Back"));
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    held.release?.();
+    await waitFor(() => expect(sentTo("POST", `${bookingPath}/start`)).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText("Ride started successfully.")).not.toBeInTheDocument();
+    expect(sentTo("GET", bookingPath)).toHaveLength(1);
+  });
+});
+
+describe("RideDetailsPage chat, navigation and sharing", () => {
+  it("sends the trimmed message to the client", async () => {
+    answer("post", `${bookingPath}/messages`, () => envelope({}));
+    const { user } = await openDetails(rideFromApi(booking()));
+    await user.click(button("Chat with client"));
+    const dialog = await screen.findByRole("dialog", { name: "Chat with Asha Rao" });
+    await user.type(within(dialog).getByRole("textbox"), "  Reaching in 5 minutes  ");
+    await user.click(within(dialog).getByRole("button", { name: "Send" }));
+    expect(await screen.findByText("Message sent to client.")).toBeInTheDocument();
+    expect(sentTo("POST", `${bookingPath}/messages`)[0]?.body).toMatchObject({
+      message: "Reaching in 5 minutes",
+    });
+  });
+
+  it.each([
+    ["Navigate to pickup", "Indiranagar", "pickup"],
+    ["Open drop-off", "Koramangala", "drop-off"],
+  ])(
+    "%s opens maps for the address text, and says so when it cannot",
+    async (name, destination, label) => {
+      const asked: unknown[] = [];
+      let opens = true;
+      setHostHandler(externalChannelName, (method, args) => {
+        asked.push({ method, args });
+        return Promise.resolve(opens);
+      });
+      const { user } = await openDetails(openRequest);
+      await user.click(button(name));
+      expect(asked).toEqual([{ method: "openMaps", args: { destination } }]);
+      expect(screen.queryByText(`Unable to open navigation for ${label}.`)).not.toBeInTheDocument();
+
+      opens = false;
+      await user.click(button(name));
+      expect(
+        await screen.findByText(`Unable to open navigation for ${label}.`),
+      ).toBeInTheDocument();
+    },
+  );
+
+  it("says navigation cannot open when there is no maps host at all", async () => {
+    const { user } = await openDetails(openRequest);
+    await user.click(button("Navigate to pickup"));
+    expect(await screen.findByText("Unable to open navigation for pickup.")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["a booking", rideFromApi(booking()), "40", "MG Road", "Airport"],
+    ["an open request", openRequest, "pending", "Indiranagar", "Koramangala"],
+  ])("copies the trip summary of %s", async (_case, ride, id, pickup, dropoff) => {
+    const copied: string[] = [];
+    setClipboard({ setText: (text) => (copied.push(text), Promise.resolve()) });
+    const { user } = await openDetails(ride);
+    await user.click(button("Share trip details"));
+    expect(await screen.findByText("Trip details copied to share.")).toBeInTheDocument();
+    expect(copied).toEqual([
+      `Zentaro ride #${id}\nPickup: ${pickup}\nDrop-off: ${dropoff}\nSupport: ${buildConfig.supportPhone}`,
+    ]);
+  });
+
+  it("does not claim a copy the browser refused", async () => {
+    setClipboard({ setText: () => Promise.reject(new Error("denied")) });
+    const { user } = await openDetails(openRequest);
+    await user.click(button("Share trip details"));
+    expect(await screen.findByText("Unable to copy trip details.")).toBeInTheDocument();
+    expect(screen.queryByText("Trip details copied to share.")).not.toBeInTheDocument();
+  });
+});
