@@ -1,0 +1,148 @@
+import { lazy, useEffect, useRef, useState } from "react";
+import { ZentaroApiException } from "@zentaro/shared-core";
+import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
+import ErrorIcon from "@material-symbols/svg-400/outlined/error.svg?react";
+import PinIcon from "@material-symbols/svg-400/outlined/pin.svg?react";
+import { useNavigator } from "../app/navigator";
+import { useSnackBar } from "../app/snack-bar";
+import { AppForm, AppTextField, digitsOnly } from "../design/app-text-field";
+import { Button } from "../design/button";
+import { FormCard, PageContainer } from "../design/panels";
+import type { DriverAuthGateway } from "./driver-auth-gateway";
+import { SetupPinPage } from "./setup-pin-page";
+import styles from "./login-page.module.css";
+
+const DriverDashboardPage = lazy(() => import("../rides/driver-dashboard-page"));
+
+// The backend's refusals, told as advice; every other API failure shows its own message.
+const refusalAdvice = new Map<number | null, string>([
+  [403, "Your driver verification is pending admin approval. You can sign in after approval."],
+  [
+    428,
+    "Your account is approved, but it has no PIN yet. Tap Forgot PIN to create one, then sign in.",
+  ],
+  [
+    401,
+    "Invalid PIN. If your account was approved recently, use Forgot PIN to set your PIN again.",
+  ],
+]);
+
+function loginFailureMessage(error: unknown): string {
+  if (!(error instanceof ZentaroApiException)) return "Login failed. Please try again.";
+  return refusalAdvice.get(error.statusCode) ?? error.message;
+}
+
+export interface LoginPageProps {
+  gateway: DriverAuthGateway;
+  /** Shown once in a snack bar when the page opens, e.g. after a registration. */
+  initialMessage?: string | undefined;
+}
+
+/** Sign-in with the phone number and the PIN. */
+export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const [phone, setPhone] = useState("");
+  const [pin, setPin] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string>();
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A ref, not the effect alone: a remount in development must not show it twice.
+  const greeted = useRef(false);
+  useEffect(() => {
+    if (greeted.current) return;
+    greeted.current = true;
+    if (initialMessage !== undefined && initialMessage.trim() !== "") snackBar.show(initialMessage);
+  }, [initialMessage, snackBar]);
+
+  const showError = (message: string) => {
+    if (!mounted.current) return;
+    snackBar.show(message);
+    setErrorText(message);
+  };
+
+  const login = async () => {
+    setBusy(true);
+    setErrorText(undefined);
+    try {
+      await gateway.login(phone.trim(), pin.trim());
+      if (mounted.current) navigator.replace(<DriverDashboardPage gateway={gateway} />);
+    } catch (error) {
+      showError(loginFailureMessage(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <PageContainer>
+      <main className={`${styles.page} ${styles.withoutAppBar}`}>
+        <header className={styles.header}>
+          <h1 className={styles.title}>Driver Login</h1>
+          <p className={styles.lead}>
+            Log in to continue with ride requests, jobs, and profile management.
+          </p>
+        </header>
+
+        <AppForm onSubmit={() => void login()}>
+          <FormCard>
+            <div className={styles.fields}>
+              <AppTextField
+                label="Phone"
+                icon={CallIcon}
+                value={phone}
+                onChange={setPhone}
+                keyboardType="phone"
+                maxLength={10}
+                inputFormatters={[digitsOnly]}
+              />
+              <AppTextField
+                label="PIN"
+                icon={PinIcon}
+                value={pin}
+                onChange={setPin}
+                keyboardType="number"
+                obscureText
+                maxLength={6}
+                inputFormatters={[digitsOnly]}
+                autoComplete="current-password"
+              />
+            </div>
+          </FormCard>
+
+          <Button
+            variant="text"
+            className={styles.forgot}
+            disabled={busy}
+            onClick={() => void navigator.push(<SetupPinPage gateway={gateway} />)}
+          >
+            Forgot PIN?
+          </Button>
+
+          {errorText !== undefined && (
+            <div className={styles.errorPanel} role="alert">
+              <ErrorIcon className={styles.errorIcon} aria-hidden />
+              <p className={styles.errorText}>{errorText}</p>
+            </div>
+          )}
+
+          <Button type="submit" fullWidth disabled={busy}>
+            {busy ? "Logging in..." : "Login"}
+          </Button>
+          {/* Opens the phone check of registration once that screen exists. */}
+          <Button variant="outlined" fullWidth disabled={busy}>
+            Create Account
+          </Button>
+        </AppForm>
+      </main>
+    </PageContainer>
+  );
+}

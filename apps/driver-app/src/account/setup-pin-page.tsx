@@ -1,0 +1,124 @@
+import { lazy, useEffect, useRef, useState } from "react";
+import { ZentaroApiException } from "@zentaro/shared-core";
+import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
+import PinIcon from "@material-symbols/svg-400/outlined/pin.svg?react";
+import VerifiedUserIcon from "@material-symbols/svg-400/outlined/verified_user.svg?react";
+import { useNavigator } from "../app/navigator";
+import { useSnackBar } from "../app/snack-bar";
+import { AppBar } from "../design/app-bar";
+import { AppForm, AppTextField, digitsOnly } from "../design/app-text-field";
+import { Button } from "../design/button";
+import { FormCard, PageContainer } from "../design/panels";
+import type { DriverAuthGateway } from "./driver-auth-gateway";
+import styles from "./login-page.module.css";
+
+const DriverDashboardPage = lazy(() => import("../rides/driver-dashboard-page"));
+
+function confirmPinError(confirmation: string, pin: string): string | undefined {
+  const trimmed = confirmation.trim();
+  if (trimmed === "") return "Please enter Confirm PIN";
+  if (trimmed.length !== 6) return "PIN must be 6 digits";
+  if (trimmed !== pin.trim()) return "PIN does not match";
+  return undefined;
+}
+
+export interface SetupPinPageProps {
+  gateway: DriverAuthGateway;
+}
+
+/** "Forgot PIN": a new PIN for an approved phone number, which also signs the driver in. */
+export function SetupPinPage({ gateway }: SetupPinPageProps) {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const [identifier, setIdentifier] = useState("");
+  const [pin, setPin] = useState("");
+  const [confirmPin, setConfirmPin] = useState("");
+  const [busy, setBusy] = useState(false);
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    setBusy(true);
+    try {
+      await gateway.setupPin(identifier.trim(), pin.trim(), confirmPin.trim());
+      if (!mounted.current) return;
+      snackBar.show("PIN saved successfully.");
+      // The dashboard alone: back from it leaves the app instead of returning to login.
+      navigator.resetTo(<DriverDashboardPage gateway={gateway} />);
+    } catch (error) {
+      if (!mounted.current) return;
+      snackBar.show(
+        error instanceof ZentaroApiException
+          ? error.message
+          : "PIN setup failed. Please try again.",
+      );
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <AppBar title="" />
+      <PageContainer>
+        <main className={styles.page}>
+          <header className={styles.header}>
+            <h1 className={styles.title}>Forgot PIN</h1>
+            <p className={styles.lead}>
+              Enter your approved phone number and set a new 6-digit PIN.
+            </p>
+          </header>
+
+          <AppForm onSubmit={() => void submit()}>
+            <FormCard>
+              <div className={styles.fields}>
+                <AppTextField
+                  label="Phone"
+                  icon={CallIcon}
+                  value={identifier}
+                  onChange={setIdentifier}
+                  keyboardType="phone"
+                  maxLength={10}
+                  inputFormatters={[digitsOnly]}
+                />
+                <AppTextField
+                  label="PIN"
+                  icon={PinIcon}
+                  value={pin}
+                  onChange={setPin}
+                  keyboardType="number"
+                  obscureText
+                  maxLength={6}
+                  inputFormatters={[digitsOnly]}
+                  autoComplete="new-password"
+                />
+                <AppTextField
+                  label="Confirm PIN"
+                  icon={VerifiedUserIcon}
+                  value={confirmPin}
+                  onChange={setConfirmPin}
+                  keyboardType="number"
+                  obscureText
+                  maxLength={6}
+                  inputFormatters={[digitsOnly]}
+                  autoComplete="new-password"
+                  validator={(value) => confirmPinError(value, pin)}
+                />
+              </div>
+            </FormCard>
+
+            <Button type="submit" fullWidth disabled={busy}>
+              {busy ? "Saving PIN..." : "Save PIN"}
+            </Button>
+          </AppForm>
+        </main>
+      </PageContainer>
+    </>
+  );
+}

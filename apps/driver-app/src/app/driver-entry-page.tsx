@@ -1,0 +1,77 @@
+import { lazy, Suspense, useEffect, useState, type ReactElement } from "react";
+import { textForm } from "@zentaro/shared-core";
+import { DriverAppApi } from "../account/app-api";
+import {
+  DriverAppSession,
+  DriverAuthUser,
+  type DriverAuthGateway,
+} from "../account/driver-auth-gateway";
+import { DriverProfile } from "../account/driver-profile";
+import { LoginPage } from "../account/login-page";
+import { OnboardingPage } from "../account/onboarding-page";
+import { useNavigator } from "./navigator";
+import styles from "./driver-entry-page.module.css";
+
+const DriverDashboardPage = lazy(() => import("../rides/driver-dashboard-page"));
+
+/**
+ * Signs the driver in again from the stored token. Any failure throws the token away, so a start
+ * without network or against a failing backend also ends signed out.
+ */
+async function restoreSession(): Promise<boolean> {
+  try {
+    const token = await DriverAppApi.tokenStore.read();
+    if (token) {
+      const profile = DriverProfile.unwrap(await DriverAppApi.driver.fetchProfile());
+      // Unlike a fresh sign-in: nothing trimmed, no e-mail fallback, `mobile` as the second phone.
+      const name = textForm(profile["name"] ?? profile["full_name"] ?? "Driver");
+      const phone = textForm(profile["phone"] ?? profile["mobile"] ?? "");
+      DriverAppSession.currentUser = new DriverAuthUser({ name, phone, profile });
+      return true;
+    }
+  } catch {
+    // Every failure signs the driver out, silently.
+  }
+  await DriverAppApi.tokenStore.clear();
+  return false;
+}
+
+/** A blank page with a spinner in its centre. */
+function LoadingView() {
+  return (
+    <div className={styles.loading}>
+      <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+export interface DriverEntryPageProps {
+  gateway: DriverAuthGateway;
+}
+
+/** Decides once per start between the dashboard and onboarding, and shows it in its own place. */
+export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
+  const { replace } = useNavigator();
+  const [page, setPage] = useState<ReactElement>();
+
+  useEffect(() => {
+    let shown = true;
+    void restoreSession().then((signedIn) => {
+      if (!shown) return;
+      setPage(
+        signedIn ? (
+          <DriverDashboardPage gateway={gateway} />
+        ) : (
+          // Login takes this page's place on the stack, so back never leads to onboarding again.
+          <OnboardingPage onContinue={() => replace(<LoginPage gateway={gateway} />)} />
+        ),
+      );
+    });
+    return () => {
+      shown = false;
+    };
+  }, [gateway, replace]);
+
+  // The spinner also covers the dashboard's own download.
+  return <Suspense fallback={<LoadingView />}>{page ?? <LoadingView />}</Suspense>;
+}

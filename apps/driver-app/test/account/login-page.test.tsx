@@ -1,0 +1,252 @@
+import { StrictMode, type ReactElement } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { http, HttpResponse } from "msw";
+import { ZentaroApiConfig, type ZentaroTokenStore } from "@zentaro/shared-core";
+import { DriverAppApi } from "../../src/account/app-api";
+import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
+import { LoginPage } from "../../src/account/login-page";
+import { DialogsProvider } from "../../src/app/dialogs";
+import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
+import { SnackBarProvider } from "../../src/app/snack-bar";
+import { networkChannelName, setHostHandler } from "../../src/platform/method-channel";
+import {
+  answer,
+  api,
+  apiRoot,
+  envelope,
+  sentTo,
+  useTestApi as serveTestApi,
+} from "../rides/api-server";
+
+const dashboard = vi.hoisted(() => ({ props: [] as unknown[] }));
+vi.mock("../../src/rides/driver-dashboard-page", () => ({
+  default: (props: unknown) => {
+    dashboard.props.push(props);
+    return <p>Dashboard shown</p>;
+  },
+}));
+
+serveTestApi(null);
+afterEach(() => {
+  setHostHandler(networkChannelName, null);
+  dashboard.props.length = 0;
+});
+
+function renderStack(initialPage: ReactElement) {
+  render(
+    <SnackBarProvider>
+      <DialogsProvider>
+        <NavigatorProvider initialPage={initialPage} />
+      </DialogsProvider>
+    </SnackBarProvider>,
+  );
+  return userEvent.setup();
+}
+
+async function signIn(user: ReturnType<typeof userEvent.setup>, phone: string, pin: string) {
+  await user.type(screen.getByLabelText("Phone"), phone);
+  await user.type(screen.getByLabelText("PIN"), pin);
+  await user.click(screen.getByRole("button", { name: "Login" }));
+}
+
+const signInAnswer = { token: "new-token", driver: { name: "Asha", phone: "9876543210" } };
+
+const refusal = (status: number, message?: string) => () =>
+  HttpResponse.json(
+    { ok: false, data: null, ...(message !== undefined && { message }) },
+    { status },
+  );
+
+/** A token store whose writes fail, as a broken storage would. */
+const failingStore: ZentaroTokenStore = {
+  read: () => Promise.resolve(null),
+  write: () => Promise.reject(new Error("storage is full")),
+  clear: () => Promise.resolve(),
+};
+
+describe("LoginPage", () => {
+  it.each([
+    {
+      failure: "403 awaiting approval",
+      arrange: () => answer("post", "auth/driver/login", refusal(403, "Pending.")),
+      shown: "Your driver verification is pending admin approval. You can sign in after approval.",
+    },
+    {
+      failure: "428 without a PIN",
+      arrange: () => answer("post", "auth/driver/login", refusal(428, "No PIN.")),
+      shown:
+        "Your account is approved, but it has no PIN yet. Tap Forgot PIN to create one, then sign in.",
+    },
+    {
+      failure: "401 wrong PIN",
+      arrange: () => answer("post", "auth/driver/login", refusal(401, "Invalid PIN.")),
+      shown:
+        "Invalid PIN. If your account was approved recently, use Forgot PIN to set your PIN again.",
+    },
+    {
+      failure: "422 with the backend's message",
+      arrange: () => answer("post", "auth/driver/login", refusal(422, "Phone <b>blocked</b>.")),
+      shown: "Phone <b>blocked</b>.",
+    },
+    {
+      failure: "500 without a message",
+      arrange: () => answer("post", "auth/driver/login", refusal(500)),
+      shown: "Request failed.",
+    },
+    {
+      failure: "a captive portal",
+      arrange: () => setHostHandler(networkChannelName, () => Promise.resolve("captive_portal")),
+      shown:
+        "Your network requires sign-in before it can access the internet. Complete the network sign-in or connect to working Wi-Fi, then tap Login again.",
+    },
+    {
+      failure: "an error outside the API",
+      arrange: () => {
+        DriverAppApi.reset({
+          config: new ZentaroApiConfig({ baseUrl: apiRoot }),
+          tokenStore: failingStore,
+        });
+        answer("post", "auth/driver/login", () => envelope(signInAnswer));
+      },
+      shown: "Login failed. Please try again.",
+    },
+  ])("shows $failure in a snack bar and in the error panel", async ({ arrange, shown }) => {
+    arrange();
+    const user = renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} />);
+    await signIn(user, "9876543210", "246810");
+
+    const panel = await screen.findByRole("alert");
+    // As text: markup from the backend is never rendered.
+    expect(panel).toHaveTextContent(shown);
+    expect(within(screen.getByRole("status")).getByText(shown)).toBeInTheDocument();
+    expect(screen.getByLabelText("Phone")).toHaveValue("9876543210");
+    expect(screen.getByLabelText("PIN")).toHaveValue("246810");
+    expect(screen.getByRole("button", { name: "Login" })).toBeEnabled();
+    expect(screen.queryByText("Dashboard shown")).not.toBeInTheDocument();
+  });
+
+  it("sends nothing from the captive portal and the trimmed values otherwise", async () => {
+    setHostHandler(networkChannelName, () => Promise.resolve("captive_portal"));
+    answer("post", "auth/driver/login", () => envelope(signInAnswer));
+    const user = renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} />);
+    await signIn(user, "9876543210", "246810");
+    await screen.findByRole("alert");
+    expect(sentTo("POST", "auth/driver/login")).toEqual([]);
+
+    setHostHandler(networkChannelName, () => Promise.resolve("online"));
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    await screen.findByText("Dashboard shown");
+    expect(sentTo("POST", "auth/driver/login").map((request) => request.body)).toEqual([
+      { identifier: "9876543210", pin: "246810" },
+    ]);
+  });
+
+  it("keeps digits only and refuses a short phone or PIN without sending anything", async () => {
+    const user = renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} />);
+    await signIn(user, "98a7-6 54321", "12e345");
+
+    expect(screen.getByLabelText("Phone")).toHaveValue("987654321");
+    expect(screen.getByLabelText("PIN")).toHaveValue("12345");
+    expect(await screen.findByText("Phone number must be exactly 10 digits")).toBeInTheDocument();
+    expect(screen.getByText("PIN must be 6 digits")).toBeInTheDocument();
+
+    await user.type(screen.getByLabelText("Phone"), "0123");
+    expect(screen.getByLabelText("Phone")).toHaveValue("9876543210");
+    expect(sentTo("POST", "auth/driver/login")).toEqual([]);
+  });
+
+  it("is busy during an attempt: the panel hides and every button is disabled", async () => {
+    answer("post", "auth/driver/login", refusal(403));
+    const user = renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} />);
+    await signIn(user, "9876543210", "246810");
+    await screen.findByRole("alert");
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    api.use(
+      http.post(`${apiRoot}/auth/driver/login`, async () => {
+        await held;
+        return refusal(401)();
+      }),
+    );
+    await user.click(screen.getByRole("button", { name: "Login" }));
+
+    expect(await screen.findByRole("button", { name: "Logging in..." })).toBeDisabled();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Forgot PIN?" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Create Account" })).toBeDisabled();
+
+    release();
+    expect(await screen.findByRole("alert")).toHaveTextContent(/^Invalid PIN\./);
+    expect(screen.getByRole("button", { name: "Login" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Forgot PIN?" })).toBeEnabled();
+  });
+
+  it("takes its own place on the stack with the dashboard, so back leads beneath it", async () => {
+    answer("post", "auth/driver/login", () => envelope(signInAnswer));
+    const gateway = new LiveDriverAuthGateway();
+    function Home() {
+      const navigator = useNavigator();
+      return (
+        <button onClick={() => void navigator.push(<LoginPage gateway={gateway} />)}>
+          Open login
+        </button>
+      );
+    }
+    const user = renderStack(<Home />);
+    await user.click(screen.getByRole("button", { name: "Open login" }));
+    await signIn(user, "9876543210", "246810");
+
+    await screen.findByText("Dashboard shown");
+    expect(dashboard.props.at(-1)).toEqual({ gateway });
+    expect(screen.queryByText("Driver Login")).not.toBeInTheDocument();
+
+    act(() => history.back());
+    expect(await screen.findByRole("button", { name: "Open login" })).toBeVisible();
+    expect(screen.queryByText("Dashboard shown")).not.toBeInTheDocument();
+  });
+
+  it("opens Forgot PIN on top of itself", async () => {
+    const user = renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} />);
+    await user.type(screen.getByLabelText("Phone"), "98765");
+    await user.click(screen.getByRole("button", { name: "Forgot PIN?" }));
+
+    expect(await screen.findByRole("heading", { name: "Forgot PIN" })).toBeVisible();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(await screen.findByLabelText("Phone")).toHaveValue("98765");
+  });
+
+  describe("initial message", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("shows it once in a snack bar and never in the error panel", () => {
+      vi.useFakeTimers();
+      const message = "Registration submitted successfully.";
+      render(
+        <StrictMode>
+          <SnackBarProvider>
+            <NavigatorProvider
+              initialPage={
+                <LoginPage gateway={new LiveDriverAuthGateway()} initialMessage={message} />
+              }
+            />
+          </SnackBarProvider>
+        </StrictMode>,
+      );
+      expect(screen.getByRole("status")).toHaveTextContent(message);
+      expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+
+      act(() => vi.advanceTimersByTime(4000));
+      expect(screen.getByRole("status")).toBeEmptyDOMElement();
+    });
+
+    it("shows nothing for a blank message", () => {
+      renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} initialMessage="   " />);
+      expect(screen.getByRole("status")).toBeEmptyDOMElement();
+    });
+  });
+});

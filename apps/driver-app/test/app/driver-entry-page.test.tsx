@@ -1,0 +1,112 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { JsonBodyType } from "msw";
+import { DriverAppApi } from "../../src/account/app-api";
+import { DriverAppSession, DriverAuthUser } from "../../src/account/driver-auth-gateway";
+import { DriverApp } from "../../src/app/driver-app";
+import { useNavigator } from "../../src/app/navigator";
+import { answer, envelope, sent, sentTo, useTestApi as serveTestApi } from "../rides/api-server";
+
+vi.mock("../../src/rides/driver-dashboard-page", () => ({
+  default: function DashboardMarker() {
+    const { canPop } = useNavigator();
+    return <p>{canPop ? "Dashboard pushed" : "Dashboard in place"}</p>;
+  },
+}));
+
+serveTestApi(null);
+// jsdom lacks what onboarding's pager subscribes to; without layout it only needs to exist.
+beforeAll(() => {
+  class InertObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  vi.stubGlobal("ResizeObserver", InertObserver);
+  vi.stubGlobal("IntersectionObserver", InertObserver);
+  vi.stubGlobal("matchMedia", () => ({
+    matches: false,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+});
+beforeEach(() => {
+  DriverAppSession.currentUser = null;
+});
+
+const onboardingShown = () => screen.findByRole("button", { name: "Skip" });
+
+describe("DriverApp and its entry page", () => {
+  it("sets the document's title and language", async () => {
+    render(<DriverApp />);
+    await onboardingShown();
+    expect(document.title).toBe("Zentaro Driver");
+    expect(document.documentElement.lang).toBe("en-US");
+  });
+
+  it("without a token shows onboarding at once, and Skip leads to login for good", async () => {
+    render(<DriverApp />);
+    const user = userEvent.setup();
+    await user.click(await onboardingShown());
+
+    expect(await screen.findByRole("heading", { name: "Driver Login" })).toBeVisible();
+    // Replaced, not covered: a covered onboarding would stay mounted, hidden.
+    expect(screen.queryByText("Skip")).not.toBeInTheDocument();
+    expect(sent).toEqual([]);
+  });
+
+  it("with a blank token signs the driver out without asking the backend", async () => {
+    await DriverAppApi.tokenStore.write("   ");
+    render(<DriverApp />);
+    await onboardingShown();
+
+    expect(await DriverAppApi.tokenStore.read()).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it.each<{ profile: JsonBodyType; name: string; phone: string }>([
+    {
+      profile: { data: { user: { name: " Asha Rao ", full_name: "A. Rao" } }, mobile: 98765 },
+      name: " Asha Rao ",
+      phone: "98765",
+    },
+    {
+      profile: { full_name: "Ravi", phone: "9876543210", mobile: "0" },
+      name: "Ravi",
+      phone: "9876543210",
+    },
+    { profile: { email: "asha@example.com" }, name: "Driver", phone: "" },
+  ])("restores $name from the profile and shows the dashboard in place", async (row) => {
+    await DriverAppApi.tokenStore.write("driver-token");
+    answer("get", "driver/profile", () => envelope(row.profile));
+    render(<DriverApp />);
+
+    expect(await screen.findByText("Dashboard in place")).toBeInTheDocument();
+    expect(DriverAppSession.currentUser).toMatchObject({ name: row.name, phone: row.phone });
+    expect(await DriverAppApi.tokenStore.read()).toBe("driver-token");
+  });
+
+  it("shows the loading view until a failed profile request ends, then signs out", async () => {
+    const earlier = new DriverAuthUser({ name: "Earlier", phone: "1", profile: {} });
+    DriverAppSession.currentUser = earlier;
+    await DriverAppApi.tokenStore.write("driver-token");
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer("get", "driver/profile", async () => {
+      await held;
+      return envelope("Server error", 500);
+    });
+    render(<DriverApp />);
+
+    expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.queryByRole("button")).not.toBeInTheDocument();
+    act(() => release());
+
+    await onboardingShown();
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(sentTo("GET", "driver/profile")).toHaveLength(1);
+    expect(await DriverAppApi.tokenStore.read()).toBeNull();
+    expect(DriverAppSession.currentUser).toBe(earlier);
+  });
+});

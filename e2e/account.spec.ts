@@ -1,0 +1,66 @@
+import { expect, test, type Page } from "@playwright/test";
+import { demoDriver } from "./backend";
+
+const artifacts = new URL("./artifacts/", import.meta.url).pathname;
+
+const loginHeading = (page: Page) => page.getByRole("heading", { name: "Driver Login" });
+const dashboardShown = (page: Page) =>
+  expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+
+async function signIn(page: Page, pin: string) {
+  await page.getByLabel("Phone").fill(demoDriver.phone);
+  await page.getByLabel("PIN").fill(pin);
+  await page.getByRole("button", { name: "Login" }).click();
+}
+
+test("a first start shows onboarding; Skip leads to login, which back never leaves for onboarding", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByText("Your drive.")).toBeVisible();
+  await page.screenshot({ path: `${artifacts}onboarding.png` });
+
+  await page.getByRole("button", { name: "Skip" }).click();
+  await expect(loginHeading(page)).toBeVisible();
+  await page.screenshot({ path: `${artifacts}login.png` });
+
+  await page.getByRole("button", { name: "Forgot PIN?" }).click();
+  await expect(page.getByRole("heading", { name: "Forgot PIN" })).toBeVisible();
+  await page.screenshot({ path: `${artifacts}forgot-pin.png` });
+
+  await page.goBack();
+  await expect(loginHeading(page)).toBeVisible();
+  // Onboarding's entry was replaced by login's: one more step back leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("Get Started on the last slide leads to login", async ({ page }) => {
+  await page.goto("/");
+  for (let slide = 0; slide < 3; slide++) await page.getByRole("button", { name: "Next" }).click();
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await expect(loginHeading(page)).toBeVisible();
+});
+
+test("a wrong PIN is explained, the demo driver signs in, and a reload keeps the session", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Skip" }).click();
+
+  await signIn(page, "111111");
+  await expect(page.getByRole("alert")).toHaveText(
+    "Invalid PIN. If your account was approved recently, use Forgot PIN to set your PIN again.",
+  );
+  await expect(page.getByLabel("Phone")).toHaveValue(demoDriver.phone);
+  await page.screenshot({ path: `${artifacts}login-error.png` });
+
+  await page.getByLabel("PIN").fill(demoDriver.pin);
+  await page.getByRole("button", { name: "Login" }).click();
+  await dashboardShown(page);
+  await expect(loginHeading(page)).toHaveCount(0);
+
+  await page.reload();
+  await dashboardShown(page);
+  await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
+});
