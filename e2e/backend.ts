@@ -50,7 +50,7 @@ export async function createRideRequest(
   return data.request_id;
 }
 
-/** The booking made when a driver accepted the request. */
+/** The customer's booking that the request offers to drivers (assigned to the one who accepts). */
 export async function bookingIdForRequest(requestId: number): Promise<number> {
   return (await admin<{ booking_id: number }>("GET", `/ride-requests/${requestId}/booking`))
     .booking_id;

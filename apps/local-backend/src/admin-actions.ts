@@ -93,6 +93,9 @@ export function advanceBooking(db: Db, dataDir: string, id: number, status: stri
     throw new ApiError(422, `Status must be one of: ${advanceStatuses.join(", ")}.`);
   }
   const next = status as BookingStatus;
+  // Until a driver accepts, the customer can only call the booking off.
+  if (booking.driver_id === null && next !== "cancelled")
+    throw new ApiError(409, `No driver has accepted booking ${id} yet.`);
   if (next === "completed")
     recordPayment(db, dataDir, booking.id, booking.payment_method || "cash");
   const assignment =

@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
 export type Db = Database.Database;
@@ -54,13 +54,14 @@ export interface RideRequestRow {
   created_at: string;
 }
 
+/** `pending`: booked by the customer, offered to drivers through its ride request, no driver yet. */
 export type BookingStatus =
-  "assigned" | "accepted" | "on_the_way" | "in_progress" | "completed" | "cancelled";
+  "pending" | "assigned" | "accepted" | "on_the_way" | "in_progress" | "completed" | "cancelled";
 
 export interface BookingRow {
   id: number;
   request_id: number;
-  driver_id: number;
+  driver_id: number | null;
   booking_reference: string;
   booking_status: BookingStatus;
   assignment_status: string;
@@ -161,7 +162,7 @@ CREATE TABLE IF NOT EXISTS ride_request_rejections (
 CREATE TABLE IF NOT EXISTS bookings (
   id INTEGER PRIMARY KEY,
   request_id INTEGER NOT NULL UNIQUE REFERENCES ride_requests(id),
-  driver_id INTEGER NOT NULL REFERENCES drivers(id),
+  driver_id INTEGER REFERENCES drivers(id),
   booking_reference TEXT NOT NULL UNIQUE,
   booking_status TEXT NOT NULL,
   assignment_status TEXT NOT NULL,
@@ -245,7 +246,10 @@ export function dataPaths(dataDir: string) {
   };
 }
 
-export function openDatabase(dataDir: string): Db {
+/** Raised when the tables change in a way that a database made by an earlier build cannot follow. */
+const schemaVersion = 2;
+
+function connect(dataDir: string): Db {
   const paths = dataPaths(dataDir);
   mkdirSync(paths.uploads, { recursive: true });
   mkdirSync(paths.invoices, { recursive: true });
@@ -254,7 +258,33 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
+  return db;
+}
+
+function madeByEarlierBuild(db: Db): boolean {
+  const version = Number(db.pragma("user_version", { simple: true }));
+  return (
+    version < schemaVersion &&
+    countRows(db, "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'") > 0
+  );
+}
+
+export function openDatabase(dataDir: string): Db {
+  let db = connect(dataDir);
+  if (madeByEarlierBuild(db)) {
+    // Local demo data is not worth a migration: start the folder afresh, files included, so that
+    // no upload or invoice outlives the rows that named it.
+    db.close();
+    const paths = dataPaths(dataDir);
+    for (const path of [paths.database, `${paths.database}-wal`, `${paths.database}-shm`])
+      rmSync(path, { force: true });
+    rmSync(paths.uploads, { recursive: true, force: true });
+    rmSync(paths.invoices, { recursive: true, force: true });
+    console.warn(`The data in ${dataDir} came from an earlier version and was replaced.`);
+    db = connect(dataDir);
+  }
   db.exec(schema);
+  db.pragma(`user_version = ${schemaVersion}`);
   return db;
 }
 

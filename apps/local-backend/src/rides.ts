@@ -45,11 +45,15 @@ export function driverPosition(driver: DriverRow): Point {
     : { lat: driver.last_lat, lng: driver.last_lng };
 }
 
+/** An open request with the id of the customer's booking that it offers. */
+type OfferedRequest = RideRequestRow & { booking_id: number };
+
 /** An open request as the dashboard reads it; the customer's phone stays hidden until accepted. */
-function requestJson(row: RideRequestRow, km: number) {
+function requestJson(row: OfferedRequest, km: number) {
   return {
     request_id: row.id,
     id: row.id,
+    booking_id: row.booking_id,
     request_status: row.status,
     customer_name: row.customer_name,
     pickup_location: row.pickup_address,
@@ -125,19 +129,49 @@ function openRequest(db: Db, idText: string): RideRequestRow {
   return request;
 }
 
+// Booking ids run apart from request ids, as they do in the real service, so that a client
+// mixing the two up fails here too.
+const firstBookingId = 1001;
+
+/**
+ * A customer's booking, with a fresh 6-digit code for the customer, and the open request that
+ * offers it to drivers. The booking has no driver until one accepts the request.
+ */
 export function createRideRequest(
   db: Db,
   request: Omit<RideRequestRow, "id" | "status" | "created_at" | "customer_email"> & {
     customer_email?: string;
   },
-  status: RideRequestRow["status"] = "open",
   createdAt = nowIso(),
+): number {
+  return db.transaction(() => {
+    const requestId = insertRequest(db, request, createdAt);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO bookings (id, request_id, booking_reference, booking_status, assignment_status,
+         ride_start_otp, distance_km, pickup_datetime, created_at)
+         VALUES ((SELECT COALESCE(MAX(id) + 1, ?) FROM bookings), ?, ?, 'pending', 'pending', ?, 0, ?, ?)`,
+      )
+      .run(firstBookingId, requestId, `new-${requestId}`, sixDigitCode(), createdAt, createdAt);
+    const bookingId = Number(lastInsertRowid);
+    db.prepare("UPDATE bookings SET booking_reference = ? WHERE id = ?").run(
+      `ZT-${100000 + bookingId}`,
+      bookingId,
+    );
+    return requestId;
+  })();
+}
+
+function insertRequest(
+  db: Db,
+  request: Parameters<typeof createRideRequest>[1],
+  createdAt: string,
 ): number {
   const result = db
     .prepare(
       `INSERT INTO ride_requests (customer_name, customer_phone, customer_email, pickup_address, pickup_lat,
-       pickup_lng, drop_address, drop_lat, drop_lng, fare, vehicle_type, notes, pickup_time_label, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       pickup_lng, drop_address, drop_lat, drop_lng, fare, vehicle_type, notes, pickup_time_label, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       request.customer_name,
@@ -153,19 +187,13 @@ export function createRideRequest(
       request.vehicle_type,
       request.notes,
       request.pickup_time_label,
-      status,
       createdAt,
     );
   return Number(result.lastInsertRowid);
 }
 
-/** Books a request for a driver with a fresh 6-digit code for the customer. */
-export function createBooking(
-  db: Db,
-  requestId: number,
-  driver: DriverRow,
-  createdAt = nowIso(),
-): number {
+/** Gives the booking behind an open request to the driver who accepted it; one driver wins. */
+export function assignBooking(db: Db, requestId: number, driver: DriverRow): number {
   return db.transaction(() => {
     const request = requestById(db, requestId);
     const taken = db
@@ -174,29 +202,19 @@ export function createBooking(
     if (request === undefined || taken.changes === 0) {
       throw new ApiError(409, "This ride request is no longer available.");
     }
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO bookings (request_id, driver_id, booking_reference, booking_status, assignment_status,
-         ride_start_otp, distance_km, pickup_datetime, created_at)
-         VALUES (?, ?, ?, 'accepted', 'accepted', ?, ?, ?, ?)`,
+    const km = distanceKm(driverPosition(driver), {
+      lat: request.pickup_lat,
+      lng: request.pickup_lng,
+    });
+    const booking = db
+      .prepare<[number, number, number], { id: number }>(
+        `UPDATE bookings SET driver_id = ?, booking_status = 'accepted', assignment_status = 'accepted',
+         distance_km = ? WHERE request_id = ? AND driver_id IS NULL RETURNING id`,
       )
-      .run(
-        request.id,
-        driver.id,
-        `new-${request.id}`,
-        sixDigitCode(),
-        roundKm(
-          distanceKm(driverPosition(driver), { lat: request.pickup_lat, lng: request.pickup_lng }),
-        ),
-        createdAt,
-        createdAt,
-      );
-    const id = Number(lastInsertRowid);
-    db.prepare("UPDATE bookings SET booking_reference = ? WHERE id = ?").run(
-      `ZT-${100000 + id}`,
-      id,
-    );
-    return id;
+      .get(driver.id, roundKm(km), requestId);
+    // Every request is made together with its booking.
+    if (booking === undefined) throw new Error(`Ride request ${requestId} has no open booking.`);
+    return booking.id;
   })();
 }
 
@@ -221,7 +239,7 @@ export function setBookingStatus(
     db.prepare("UPDATE ride_requests SET status = 'cancelled' WHERE id = ?").run(
       booking.request_id,
     );
-  if (status === "completed") {
+  if (status === "completed" && booking.driver_id !== null) {
     notify(
       db,
       booking.driver_id,
@@ -251,9 +269,10 @@ export function registerRideRoutes(app: FastifyInstance, db: Db, dataDir: string
       }
       const here = driverPosition(driver);
       const rows = db
-        .prepare<[number], RideRequestRow>(
-          `SELECT * FROM ride_requests WHERE status = 'open' AND id NOT IN
-         (SELECT request_id FROM ride_request_rejections WHERE driver_id = ?) ORDER BY id`,
+        .prepare<[number], OfferedRequest>(
+          `SELECT r.*, b.id AS booking_id FROM ride_requests r JOIN bookings b ON b.request_id = r.id
+           WHERE r.status = 'open' AND r.id NOT IN
+           (SELECT request_id FROM ride_request_rejections WHERE driver_id = ?) ORDER BY r.id`,
         )
         .all(driver.id);
       const requests = rows
@@ -273,7 +292,7 @@ export function registerRideRoutes(app: FastifyInstance, db: Db, dataDir: string
     "/driver/ride-requests/:id/accept",
     async (request, reply) => {
       const driver = requireDriver(db, request);
-      const bookingId = createBooking(db, openRequest(db, request.params.id).id, driver);
+      const bookingId = assignBooking(db, openRequest(db, request.params.id).id, driver);
       return sendOk(
         reply,
         { ...bookingAnswer(bookingId), booking_id: bookingId },

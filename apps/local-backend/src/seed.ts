@@ -5,7 +5,7 @@ import { notify } from "./notifications.js";
 import { type InvoiceLink, recordPayment } from "./payments.js";
 import { pdfDocument } from "./pdf.js";
 import { gradientPng } from "./png.js";
-import { createBooking, createRideRequest } from "./rides.js";
+import { assignBooking, createRideRequest } from "./rides.js";
 import { hashPin } from "./security.js";
 import type { Settings } from "./settings.js";
 import { storeFile } from "./uploads.js";
@@ -228,8 +228,8 @@ function seedDocuments(db: Db, dataDir: string, driverId: number) {
 function seedPastRides(db: Db, dataDir: string, driver: DriverRow) {
   for (const ride of pastRides) {
     const at = ago(ride.hoursAgo + 1);
-    const requestId = createRideRequest(db, trip(ride.plan), "open", at);
-    const bookingId = createBooking(db, requestId, driver, at);
+    const requestId = createRideRequest(db, trip(ride.plan), at);
+    const bookingId = assignBooking(db, requestId, driver);
     if (ride.outcome === "cancelled") {
       db.prepare(
         `UPDATE bookings SET booking_status = 'cancelled', assignment_status = 'cancelled_by_driver',
@@ -261,8 +261,9 @@ function seedPastRides(db: Db, dataDir: string, driver: DriverRow) {
       place: 7,
       minutes: 6,
     }),
+    ago(0.2),
   );
-  createBooking(db, activeId, driver, ago(0.2));
+  assignBooking(db, activeId, driver);
 }
 
 function seedMoney(db: Db, driverId: number) {
@@ -395,8 +396,7 @@ export function seedIfEmpty(
     const driver = driverById(db, Number(lastInsertRowid));
     if (driver === undefined) throw new Error("The demo driver was not saved.");
     seedDocuments(db, settings.dataDir, driver.id);
-    for (const plan of openRequests)
-      createRideRequest(db, trip(plan), "open", ago(plan.minutes / 60));
+    for (const plan of openRequests) createRideRequest(db, trip(plan), ago(plan.minutes / 60));
     seedPastRides(db, settings.dataDir, driver);
     seedMoney(db, driver.id);
     seedNotifications(db, driver.id);

@@ -35,6 +35,15 @@ async function otpOf(bookingId: number): Promise<string> {
   return ((await response.json()) as { data: { ride_start_otp: string } }).data.ride_start_otp;
 }
 
+/** A second approved driver, signed in on their own service. */
+async function otherDriver(phone: string): Promise<DriverApiService> {
+  const { api: other } = backend.driverApi();
+  await other.register(registrationFields(phone), registrationFiles());
+  await backend.admin("POST", `/drivers/${phone}/approve`);
+  await other.login(phone, registeredPin);
+  return other;
+}
+
 async function acceptNew(): Promise<number> {
   const requestId = await requestAt(pointAt(here, 0.5, 90));
   const accepted = await api.acceptRideRequest(requestId);
@@ -50,6 +59,7 @@ describe("open ride requests", () => {
     expect([...distances].sort((a, b) => a - b)).toEqual(distances);
     expect(requests[0]).toMatchObject({
       request_id: expect.any(Number),
+      booking_id: expect.any(Number),
       fare_total_amount: expect.any(Number),
     });
     expect(requests[0]).not.toHaveProperty("customer_phone");
@@ -83,6 +93,49 @@ describe("open ride requests", () => {
     expect(await otpOf(accepted.booking_id as number)).toMatch(/^\d{6}$/);
     expect((await failureOf(api.acceptRideRequest(requestId))).statusCode).toBe(409);
     expect((await failureOf(api.acceptRideRequest(999999))).statusCode).toBe(404);
+  });
+
+  it("offers the customer's booking, which becomes the accepting driver's alone", async () => {
+    const requestId = await requestAt(pointAt(here, 0.7, 45));
+    const offered = (await api.fetchOpenRideRequests()).find((r) => r.request_id === requestId);
+    expect(offered).toMatchObject({ id: requestId, booking_id: expect.any(Number) });
+    const bookingId = offered?.booking_id as number;
+    expect(bookingId).not.toBe(requestId);
+    const behind = await backend.admin("GET", `/ride-requests/${requestId}/booking`);
+    expect(await behind.json()).toMatchObject({ data: { booking_id: bookingId } });
+
+    // Nobody has it yet: no driver can read it, and the customer's side cannot move it along.
+    // The customer's code exists from the start and stays the same.
+    const code = await otpOf(bookingId);
+    expect((await failureOf(api.fetchBookingDetail(bookingId))).statusCode).toBe(404);
+    const early = await backend.admin("POST", `/bookings/${bookingId}/advance`, {
+      status: "in_progress",
+    });
+    expect(early.status).toBe(409);
+
+    expect((await api.acceptRideRequest(requestId)).booking_id).toBe(bookingId);
+    expect((await api.fetchBookingDetail(bookingId)).booking).toMatchObject({
+      booking_id: bookingId,
+      request_id: requestId,
+      booking_status: "accepted",
+    });
+    expect((await api.startRide(bookingId, code)).booking).toMatchObject({
+      booking_status: "in_progress",
+    });
+
+    const other = await otherDriver("9555555552");
+    expect((await failureOf(other.fetchBookingDetail(bookingId))).statusCode).toBe(404);
+    expect((await failureOf(other.acceptRideRequest(requestId))).statusCode).toBe(409);
+  });
+
+  it("takes an unaccepted booking off the open list when the customer cancels it", async () => {
+    const requestId = await requestAt(pointAt(here, 0.9, 270));
+    const offered = (await api.fetchOpenRideRequests()).find((r) => r.request_id === requestId);
+    await backend.admin("POST", `/bookings/${String(offered?.booking_id)}/advance`, {
+      status: "cancelled",
+    });
+    expect((await api.fetchOpenRideRequests()).map((r) => r.request_id)).not.toContain(requestId);
+    expect((await failureOf(api.acceptRideRequest(requestId))).statusCode).toBe(409);
   });
 });
 
@@ -149,11 +202,7 @@ describe("a booking's life", () => {
     const bookingId = await acceptNew();
     expect((await api.fetchBookings()).map((b) => b.booking_id)).toContain(bookingId);
 
-    const otherPhone = "9555555551";
-    const { api: other } = backend.driverApi();
-    await other.register(registrationFields(otherPhone), registrationFiles());
-    await backend.admin("POST", `/drivers/${otherPhone}/approve`);
-    await other.login(otherPhone, registeredPin);
+    const other = await otherDriver("9555555551");
     expect((await failureOf(other.fetchBookingDetail(bookingId))).statusCode).toBe(404);
     expect((await failureOf(other.cancelBooking(bookingId, "Other"))).statusCode).toBe(404);
     expect(await other.fetchBookings()).toEqual([]);
