@@ -8,6 +8,7 @@ import { useSnackBar } from "../app/snack-bar";
 import { AppForm, AppTextField, digitsOnly } from "../design/app-text-field";
 import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
+import { useMounted } from "../design/use-mounted";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import { SetupPinPage } from "./setup-pin-page";
 import styles from "./login-page.module.css";
@@ -47,13 +48,7 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string>();
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // A ref, not the effect alone: a remount in development must not show it twice.
   const greeted = useRef(false);

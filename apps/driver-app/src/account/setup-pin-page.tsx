@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from "react";
+import { lazy, useState } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import PinIcon from "@material-symbols/svg-400/outlined/pin.svg?react";
@@ -9,6 +9,7 @@ import { AppBar } from "../design/app-bar";
 import { AppForm, AppTextField, digitsOnly } from "../design/app-text-field";
 import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
+import { useMounted } from "../design/use-mounted";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import styles from "./login-page.module.css";
 
@@ -35,13 +36,7 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
   const [confirmPin, setConfirmPin] = useState("");
   const [busy, setBusy] = useState(false);
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = async () => {
     setBusy(true);

@@ -27,6 +27,7 @@ import { Button } from "../design/button";
 import type { IconComponent } from "../design/icon";
 import { PageContainer } from "../design/panels";
 import { usePending } from "../design/use-pending";
+import { useMounted } from "../design/use-mounted";
 import { DriverLocationService } from "./driver-location-service";
 import { RideAlerts } from "./ride-alerts";
 import { dashboardStatus, PendingView, RideRequestCard } from "./ride-cards";
@@ -142,17 +143,6 @@ const menuSections = [
   },
 ] as const;
 
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export interface DriverDashboardPageProps {
   gateway?: DriverAuthGateway | undefined;
 }
@@ -162,7 +152,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
   const { push, resetTo } = useNavigator();
   const { show: showSnackBar } = useSnackBar();
   const dialogs = useDialogs();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const [isOnline, setIsOnline] = useState(() =>
     startsOnline(DriverAppSession.currentUser?.profile),

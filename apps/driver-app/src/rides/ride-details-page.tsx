@@ -16,6 +16,7 @@ import { AppBar } from "../design/app-bar";
 import { Button } from "../design/button";
 import { PageContainer, RidePanel } from "../design/panels";
 import { usePending } from "../design/use-pending";
+import { useMounted } from "../design/use-mounted";
 import { clipboard } from "../platform/clipboard";
 import { externalChannelName, MethodChannel } from "../platform/method-channel";
 import { PrimaryRideButton, RideFact, RideRequestCard } from "./ride-cards";
@@ -74,17 +75,6 @@ function failureMessage(error: unknown): string {
   return error instanceof ZentaroApiException
     ? error.message
     : "Something went wrong. Please try again.";
-}
-
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**
