@@ -1,14 +1,13 @@
 import { lazy, useEffect, useRef, useState } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
-import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import ErrorIcon from "@material-symbols/svg-400/outlined/error.svg?react";
-import PinIcon from "@material-symbols/svg-400/outlined/pin.svg?react";
 import { useNavigator } from "../app/navigator";
 import { useSnackBar } from "../app/snack-bar";
-import { AppForm, AppTextField, digitsOnly } from "../design/app-text-field";
+import { AppForm } from "../design/app-text-field";
 import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
 import { useMounted } from "../design/use-mounted";
+import { PhoneField, PinField } from "./credential-fields";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import { SetupPinPage } from "./setup-pin-page";
 import styles from "./login-page.module.css";
@@ -90,26 +89,8 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
         <AppForm onSubmit={() => void login()}>
           <FormCard>
             <div className={styles.fields}>
-              <AppTextField
-                label="Phone"
-                icon={CallIcon}
-                value={phone}
-                onChange={setPhone}
-                keyboardType="phone"
-                maxLength={10}
-                inputFormatters={[digitsOnly]}
-              />
-              <AppTextField
-                label="PIN"
-                icon={PinIcon}
-                value={pin}
-                onChange={setPin}
-                keyboardType="number"
-                obscureText
-                maxLength={6}
-                inputFormatters={[digitsOnly]}
-                autoComplete="current-password"
-              />
+              <PhoneField value={phone} onChange={setPhone} />
+              <PinField value={pin} onChange={setPin} autoComplete="current-password" />
             </div>
           </FormCard>
 

@@ -1,15 +1,14 @@
 import { lazy, useState } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
-import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
-import PinIcon from "@material-symbols/svg-400/outlined/pin.svg?react";
 import VerifiedUserIcon from "@material-symbols/svg-400/outlined/verified_user.svg?react";
 import { useNavigator } from "../app/navigator";
 import { useSnackBar } from "../app/snack-bar";
 import { AppBar } from "../design/app-bar";
-import { AppForm, AppTextField, digitsOnly } from "../design/app-text-field";
+import { AppForm } from "../design/app-text-field";
 import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
 import { useMounted } from "../design/use-mounted";
+import { PhoneField, PinField } from "./credential-fields";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import styles from "./login-page.module.css";
 
@@ -60,7 +59,7 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
 
   return (
     <>
-      <AppBar title="" />
+      <AppBar />
       <PageContainer>
         <main className={styles.page}>
           <header className={styles.header}>
@@ -73,35 +72,13 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
           <AppForm onSubmit={() => void submit()}>
             <FormCard>
               <div className={styles.fields}>
-                <AppTextField
-                  label="Phone"
-                  icon={CallIcon}
-                  value={identifier}
-                  onChange={setIdentifier}
-                  keyboardType="phone"
-                  maxLength={10}
-                  inputFormatters={[digitsOnly]}
-                />
-                <AppTextField
-                  label="PIN"
-                  icon={PinIcon}
-                  value={pin}
-                  onChange={setPin}
-                  keyboardType="number"
-                  obscureText
-                  maxLength={6}
-                  inputFormatters={[digitsOnly]}
-                  autoComplete="new-password"
-                />
-                <AppTextField
+                <PhoneField value={identifier} onChange={setIdentifier} />
+                <PinField value={pin} onChange={setPin} autoComplete="new-password" />
+                <PinField
                   label="Confirm PIN"
                   icon={VerifiedUserIcon}
                   value={confirmPin}
                   onChange={setConfirmPin}
-                  keyboardType="number"
-                  obscureText
-                  maxLength={6}
-                  inputFormatters={[digitsOnly]}
                   autoComplete="new-password"
                   validator={(value) => confirmPinError(value, pin)}
                 />

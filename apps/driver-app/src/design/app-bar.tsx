@@ -5,7 +5,8 @@ import type { IconComponent } from "./icon";
 import styles from "./app-bar.module.css";
 
 export interface AppBarProps {
-  title: ReactNode;
+  /** Left out on pages whose own heading names them: the bar then holds only its controls. */
+  title?: ReactNode;
   /** Replaces the back control's default, which pops this page. */
   onBack?: () => void;
   /** Hides the back control even when there is a page beneath. */
@@ -30,7 +31,7 @@ export function AppBar({ title, onBack, hideBack = false, actions }: AppBarProps
           <ArrowBackIcon aria-hidden />
         </button>
       )}
-      <h1 className={styles.title}>{title}</h1>
+      {title ? <h1 className={styles.title}>{title}</h1> : <span className={styles.title} />}
       {actions && <div className={styles.actions}>{actions}</div>}
     </header>
   );

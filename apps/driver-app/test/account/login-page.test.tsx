@@ -11,14 +11,7 @@ import { DialogsProvider } from "../../src/app/dialogs";
 import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
 import { SnackBarProvider } from "../../src/app/snack-bar";
 import { networkChannelName, setHostHandler } from "../../src/platform/method-channel";
-import {
-  answer,
-  api,
-  apiRoot,
-  envelope,
-  sentTo,
-  useTestApi as serveTestApi,
-} from "../rides/api-server";
+import { answer, api, apiRoot, envelope, sentTo, serveTestApi } from "../rides/api-server";
 
 const dashboard = vi.hoisted(() => ({ props: [] as unknown[] }));
 vi.mock("../../src/rides/driver-dashboard-page", () => ({

@@ -9,7 +9,7 @@ import { LoginPage } from "../../src/account/login-page";
 import { DialogsProvider } from "../../src/app/dialogs";
 import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
 import { SnackBarProvider } from "../../src/app/snack-bar";
-import { answer, apiRoot, envelope, sentTo, useTestApi as serveTestApi } from "../rides/api-server";
+import { answer, apiRoot, envelope, sentTo, serveTestApi } from "../rides/api-server";
 
 vi.mock("../../src/rides/driver-dashboard-page", () => ({
   default: function DashboardMarker() {

@@ -6,7 +6,7 @@ import { DriverAppApi } from "../../src/account/app-api";
 import { DriverAppSession, DriverAuthUser } from "../../src/account/driver-auth-gateway";
 import { DriverApp } from "../../src/app/driver-app";
 import { useNavigator } from "../../src/app/navigator";
-import { answer, envelope, sent, sentTo, useTestApi as serveTestApi } from "../rides/api-server";
+import { answer, envelope, sent, sentTo, serveTestApi } from "../rides/api-server";
 
 vi.mock("../../src/rides/driver-dashboard-page", () => ({
   default: function DashboardMarker() {

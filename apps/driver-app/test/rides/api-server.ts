@@ -58,6 +58,3 @@ export function serveTestApi(token: string | null = "driver-token") {
   afterEach(() => api.resetHandlers());
   afterAll(() => api.close());
 }
-
-/** The earlier name, still imported (renamed) by the account and entry page tests. */
-export { serveTestApi as useTestApi };
