@@ -3,7 +3,7 @@ import { ApiError, type FieldErrors, rejectFields, sendOk } from "./envelope.js"
 import { type Db, type DriverRow, codeList, driverById, nowIso } from "./db.js";
 import { requireDriver } from "./session.js";
 import { checkUpload, documentPath, publicFilePath, readMultipart, storeFile } from "./uploads.js";
-import { asBody, checkDriverDetails, codesOf, jobCodes } from "./validation.js";
+import { asBody, checkDriverDetails, codesOf, detailColumnValues, jobCodes } from "./validation.js";
 
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -74,17 +74,7 @@ export function registerProfileRoutes(app: FastifyInstance, db: Db, dataDir: str
     db.prepare(
       `UPDATE drivers SET name = ?, email = ?, city = ?, area_name = ?, address = ?, pincode = ?,
        vehicle_types = ?, job_types = ? WHERE id = ?`,
-    ).run(
-      details.name,
-      details.email,
-      details.city,
-      details.area_name,
-      details.address,
-      details.pincode,
-      JSON.stringify(details.vehicle_types),
-      JSON.stringify(details.job_types),
-      driver.id,
-    );
+    ).run(...detailColumnValues(details), driver.id);
     const updated = freshDriver(db, driver.id);
     return sendOk(
       reply,

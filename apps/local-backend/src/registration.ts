@@ -2,7 +2,7 @@ import { ApiError, type FieldErrors, rejectFields } from "./envelope.js";
 import { type Db, type DriverRow, driverById, driverByPhone, nowIso } from "./db.js";
 import { hashPin } from "./security.js";
 import { type MultipartForm, checkUpload, storeFile } from "./uploads.js";
-import { checkDriverDetails, isPhone, isPin, textOf } from "./validation.js";
+import { checkDriverDetails, detailColumnValues, isPhone, isPin, textOf } from "./validation.js";
 
 const documentFields = [
   { field: "profile_photo", kind: "photo", label: "profile photo", accepted: "image" },
@@ -48,14 +48,8 @@ export function registerDriver(
       )
       .run(
         phone,
-        details.name,
-        details.email,
-        details.city,
-        details.area_name,
-        details.address,
-        details.pincode,
-        JSON.stringify(details.vehicle_types),
-        JSON.stringify(details.job_types),
+        ...detailColumnValues(details),
+        // A new driver is available for every job type they do.
         JSON.stringify(details.job_types),
         withPin ? hashPin(pin) : null,
         nowIso(),

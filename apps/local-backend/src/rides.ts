@@ -117,6 +117,19 @@ function ownBooking(db: Db, driver: DriverRow, idText: string): BookingView {
   return booking;
 }
 
+/** A free-text field the driver must fill in, of at most `maxLength` characters. */
+function requiredText(
+  body: unknown,
+  field: string,
+  maxLength: number,
+  refusals: { missing: string; tooLong: string },
+): string {
+  const text = textOf(asBody(body)[field]);
+  if (text === "") rejectFields({ [field]: refusals.missing });
+  if (text.length > maxLength) rejectFields({ [field]: refusals.tooLong });
+  return text;
+}
+
 export function requestById(db: Db, id: number): RideRequestRow | undefined {
   return db.prepare<[number], RideRequestRow>("SELECT * FROM ride_requests WHERE id = ?").get(id);
 }
@@ -401,9 +414,10 @@ export function registerRideRoutes(app: FastifyInstance, db: Db, dataDir: string
 
   app.post<{ Params: { id: string } }>("/driver/bookings/:id/cancel", async (request, reply) => {
     const booking = ownBooking(db, requireDriver(db, request), request.params.id);
-    const reason = textOf(asBody(request.body).reason);
-    if (reason === "") rejectFields({ reason: "Please choose a reason." });
-    if (reason.length > 300) rejectFields({ reason: "The reason is too long." });
+    const reason = requiredText(request.body, "reason", 300, {
+      missing: "Please choose a reason.",
+      tooLong: "The reason is too long.",
+    });
     if (finished.includes(booking.booking_status))
       throw new ApiError(409, "This booking is already closed.");
     db.prepare("UPDATE bookings SET cancel_reason = ? WHERE id = ?").run(reason, booking.id);
@@ -413,9 +427,10 @@ export function registerRideRoutes(app: FastifyInstance, db: Db, dataDir: string
 
   app.post<{ Params: { id: string } }>("/driver/bookings/:id/messages", async (request, reply) => {
     const booking = ownBooking(db, requireDriver(db, request), request.params.id);
-    const message = textOf(asBody(request.body).message);
-    if (message === "") rejectFields({ message: "Please type a message." });
-    if (message.length > 1000) rejectFields({ message: "The message is too long." });
+    const message = requiredText(request.body, "message", 1000, {
+      missing: "Please type a message.",
+      tooLong: "The message is too long.",
+    });
     if (finished.includes(booking.booking_status))
       throw new ApiError(409, "This booking is closed.");
     const createdAt = nowIso();

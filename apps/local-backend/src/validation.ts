@@ -1,3 +1,4 @@
+import type { DriverRow } from "./db.js";
 import type { FieldErrors } from "./envelope.js";
 import { isCity } from "./areas.js";
 
@@ -32,15 +33,29 @@ export function isPin(value: string): boolean {
   return /^\d{6}$/.test(value);
 }
 
-export interface DriverDetails {
-  name: string;
-  email: string;
-  city: string;
-  area_name: string;
-  address: string;
-  pincode: string;
+export interface DriverDetails extends Pick<
+  DriverRow,
+  "name" | "email" | "city" | "area_name" | "address" | "pincode"
+> {
   vehicle_types: string[];
   job_types: string[];
+}
+
+/**
+ * The details as stored, in the column order name, email, city, area_name, address, pincode,
+ * vehicle_types, job_types.
+ */
+export function detailColumnValues(details: DriverDetails): string[] {
+  return [
+    details.name,
+    details.email,
+    details.city,
+    details.area_name,
+    details.address,
+    details.pincode,
+    JSON.stringify(details.vehicle_types),
+    JSON.stringify(details.job_types),
+  ];
 }
 
 /** The details a driver gives at registration and can change on the profile screen. */

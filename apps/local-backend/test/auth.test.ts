@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type Backend,
   demo,
   failureOf,
   registeredPin,
   registrationFields,
   registrationFiles,
-  startBackend,
+  useBackend,
   websiteRegister,
 } from "./backend.js";
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
-async function registerApproved(phone: string) {
-  await backend.driverApi().api.register(registrationFields(phone), registrationFiles());
-  expect((await backend.admin("POST", `/drivers/${phone}/approve`)).status).toBe(200);
-}
+const backend = useBackend();
 
 describe("sign-in", () => {
   it("signs the demo driver in and stores the token", async () => {
@@ -60,7 +50,7 @@ describe("sign-in", () => {
 
   it("locks a phone after five wrong PINs, still with 401 answers", async () => {
     const phone = "9222222222";
-    await registerApproved(phone);
+    await backend.approvedDriverApi(phone);
     const { api } = backend.driverApi();
     for (let attempt = 0; attempt < 5; attempt++) {
       expect((await failureOf(api.login(phone, "000000"))).statusCode).toBe(401);
@@ -107,7 +97,7 @@ describe("PIN setup", () => {
 
   it("replaces an existing PIN only after an administrator allowed it, once", async () => {
     const phone = "9333333332";
-    await registerApproved(phone);
+    await backend.approvedDriverApi(phone);
     const { api } = backend.driverApi();
     expect((await failureOf(api.setupPin(phone, "246824", "246824"))).statusCode).toBe(403);
 

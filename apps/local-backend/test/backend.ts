@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { afterAll, beforeAll, expect } from "vitest";
 import {
   DriverApiService,
   ZentaroApiClient,
@@ -38,6 +39,8 @@ export interface Backend {
   driverApi(): { api: DriverApiService; store: MemoryTokenStore };
   /** Signs the demo driver in on a fresh service. */
   demoApi(): Promise<{ api: DriverApiService; store: MemoryTokenStore }>;
+  /** Registers and approves a driver with `registrationFields`; the service is not signed in. */
+  approvedDriverApi(phone: string): Promise<{ api: DriverApiService; store: MemoryTokenStore }>;
   admin(method: "GET" | "POST", path: string, body?: Record<string, unknown>): Promise<Response>;
   /** Read-only look at the database, for what only the server can see. */
   query<T>(sql: string, ...params: unknown[]): T[];
@@ -63,6 +66,15 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     });
     return { api: new DriverApiService(client, store), store };
   };
+  const admin: Backend["admin"] = (method, path, body) =>
+    fetch(`${origin}/admin${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${adminToken}`,
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
   return {
     origin,
     apiRoot,
@@ -73,15 +85,13 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
       await driver.api.login(demo.phone, demo.pin);
       return driver;
     },
-    admin: (method, path, body) =>
-      fetch(`${origin}/admin${path}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${adminToken}`,
-          ...(body === undefined ? {} : { "content-type": "application/json" }),
-        },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      }),
+    async approvedDriverApi(phone) {
+      const driver = driverApi();
+      await driver.api.register(registrationFields(phone), registrationFiles());
+      expect((await admin("POST", `/drivers/${phone}/approve`)).status).toBe(200);
+      return driver;
+    },
+    admin,
     query<T>(sql: string, ...params: unknown[]) {
       const db = new Database(join(dataDir, "zentaro.sqlite"), { readonly: true });
       try {
@@ -95,6 +105,17 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One backend for a test file's tests, started before the first and closed after the last. */
+export function useBackend(overrides: Partial<Settings> = {}): Backend {
+  // Empty until beforeAll fills it in, which is before any test can use it.
+  const backend = {} as Backend;
+  beforeAll(async () => {
+    Object.assign(backend, await startBackend(overrides));
+  });
+  afterAll(() => backend.close());
+  return backend;
 }
 
 /** The exception a failed call raised, so that its status and fields can be checked. */

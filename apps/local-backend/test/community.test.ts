@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { DriverApiService } from "@zentaro/shared-core";
-import { type Backend, failureOf, pngBytes, startBackend } from "./backend.js";
+import { failureOf, pngBytes, useBackend } from "./backend.js";
 
-let backend: Backend;
+const backend = useBackend();
 let api: DriverApiService;
 beforeAll(async () => {
-  backend = await startBackend();
   ({ api } = await backend.demoApi());
 });
-afterAll(() => backend.close());
 
 describe("Zerez Ivav feed", () => {
   it("lists the seeded posts newest first", async () => {

@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { DriverApiService } from "@zentaro/shared-core";
-import { type Backend, demo, failureOf, startBackend } from "./backend.js";
+import { demo, failureOf, useBackend } from "./backend.js";
 import { pdfDocument } from "../src/pdf.js";
 
-let backend: Backend;
+const backend = useBackend();
 let api: DriverApiService;
 let token: string;
 beforeAll(async () => {
-  backend = await startBackend();
   const signedIn = await backend.demoApi();
   api = signedIn.api;
   token = signedIn.store.token ?? "";
 });
-afterAll(() => backend.close());
 
 interface Payment {
   invoice_number: string;

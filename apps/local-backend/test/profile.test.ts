@@ -1,20 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type Backend,
-  failureOf,
-  pngBytes,
-  pngFile,
-  registeredPin,
-  registrationFields,
-  registrationFiles,
-  startBackend,
-} from "./backend.js";
+import { describe, expect, it } from "vitest";
+import { failureOf, pngBytes, pngFile, registeredPin, useBackend } from "./backend.js";
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+const backend = useBackend();
 
 interface Profile {
   profile_photo_url: string;
@@ -53,9 +40,7 @@ describe("profile", () => {
     expect((await address.arrayBuffer()).byteLength).toBeGreaterThan(0);
     expect(address.headers.get("content-type")).toBe("application/pdf");
 
-    const other = backend.driverApi();
-    await other.api.register(registrationFields("9666666661"), registrationFiles());
-    await backend.admin("POST", "/drivers/9666666661/approve");
+    const other = await backend.approvedDriverApi("9666666661");
     await other.api.login("9666666661", registeredPin);
     expect(
       (await fetch(licence, { headers: { "x-auth-token": other.store.token ?? "" } })).status,

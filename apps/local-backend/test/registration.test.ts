@@ -1,22 +1,17 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type Backend,
   failureOf,
   pngFile,
   registeredPin,
   registrationFields,
   registrationFiles,
-  startBackend,
+  useBackend,
   websiteRegister,
 } from "./backend.js";
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+const backend = useBackend();
 
 describe("API registration", () => {
   it("creates a driver awaiting approval with the codes and documents sent", async () => {
@@ -88,11 +83,7 @@ describe("website registration", () => {
 });
 
 describe("with API registration off", () => {
-  let closed: Backend;
-  beforeAll(async () => {
-    closed = await startBackend({ apiRegistration: false });
-  });
-  afterAll(() => closed.close());
+  const closed = useBackend({ apiRegistration: false });
 
   it("answers 404 so the app falls back to the website, which registers the driver", async () => {
     const { api } = closed.driverApi();

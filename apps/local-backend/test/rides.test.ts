@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { DriverApiService } from "@zentaro/shared-core";
-import {
-  type Backend,
-  failureOf,
-  registeredPin,
-  registrationFields,
-  registrationFiles,
-  startBackend,
-} from "./backend.js";
+import { failureOf, registeredPin, useBackend } from "./backend.js";
 import { pointAt } from "../src/geo.js";
 
-let backend: Backend;
+const backend = useBackend();
 let api: DriverApiService;
-beforeAll(async () => {
-  backend = await startBackend();
-});
 beforeEach(async () => {
   ({ api } = await backend.demoApi());
 });
-afterAll(() => backend.close());
 
 const here = { lat: 12.9756, lng: 77.6066 };
 
@@ -37,9 +26,7 @@ async function otpOf(bookingId: number): Promise<string> {
 
 /** A second approved driver, signed in on their own service. */
 async function otherDriver(phone: string): Promise<DriverApiService> {
-  const { api: other } = backend.driverApi();
-  await other.register(registrationFields(phone), registrationFiles());
-  await backend.admin("POST", `/drivers/${phone}/approve`);
+  const { api: other } = await backend.approvedDriverApi(phone);
   await other.login(phone, registeredPin);
   return other;
 }

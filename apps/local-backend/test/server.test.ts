@@ -2,14 +2,10 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Backend, demo, startBackend } from "./backend.js";
+import { describe, expect, it } from "vitest";
+import { demo, startBackend, useBackend } from "./backend.js";
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+const backend = useBackend();
 
 async function envelopeOf(response: Response) {
   expect(response.headers.get("content-type")).toMatch(/^application\/json/);
