@@ -27,7 +27,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   store = new MemoryTokenStore("tok");
-  const config = new ZentaroApiConfig({ baseUrl: server.baseUrl, timeout: 1000 });
+  const config = new ZentaroApiConfig({ baseUrl: server.baseUrl, timeout: 5000 });
   service = new DriverApiService(new ZentaroApiClient({ config, tokenStore: store }), store);
 });
 

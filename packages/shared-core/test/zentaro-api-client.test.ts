@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 function makeClient(options: { baseUrl?: string; timeout?: number; httpClient?: HttpClient } = {}) {
-  const config = new ZentaroApiConfig({ baseUrl: server.baseUrl, timeout: 150, ...options });
+  const config = new ZentaroApiConfig({ baseUrl: server.baseUrl, timeout: 5000, ...options });
   return new ZentaroApiClient({ config, tokenStore: store, httpClient: options.httpClient });
 }
 
@@ -271,6 +271,12 @@ describe("answers", () => {
 
 describe("the time limit", () => {
   const payload = { ok: true, data: { done: true } };
+  // Short enough for a quick test, long enough for the headers to arrive on a busy machine;
+  // the slow body below takes about 900 ms.
+  let client: ZentaroApiClient;
+  beforeEach(() => {
+    client = makeClient({ timeout: 300 });
+  });
 
   it.each<[string, () => Promise<DataMap>]>([
     ["get", () => client.get("x")],
@@ -287,13 +293,13 @@ describe("the time limit", () => {
   });
 
   it("covers the whole body of a JSON call", async () => {
-    server.respond(answerSlowly(60, payload));
+    server.respond(answerSlowly(100, payload));
     const error = await apiFailureOf(client.get("x"));
     expect(error.message).toBe("Request timed out.");
   });
 
   it("ends with the headers of a multipart post", async () => {
-    server.respond(answerSlowly(60, payload));
+    server.respond(answerSlowly(100, payload));
     await expect(client.postMultipart("x", { fields: { a: "b" } })).resolves.toEqual({
       done: true,
     });

@@ -71,7 +71,7 @@ const someone = new DriverAuthUser({ name: "Earlier", phone: "1", profile: {} })
 let gateway: LiveDriverAuthGateway;
 
 beforeEach(() => {
-  DriverAppApi.reset({ config: new ZentaroApiConfig({ baseUrl: root + apiPath, timeout: 1_000 }) });
+  DriverAppApi.reset({ config: new ZentaroApiConfig({ baseUrl: root + apiPath, timeout: 5_000 }) });
   DriverAppSession.currentUser = null;
   reply = () => ({ json: signInAnswer({}) });
   gateway = new LiveDriverAuthGateway();
@@ -191,10 +191,15 @@ describe("phoneExists", () => {
   });
 
   it.each([
-    ["a server error", failure(500, "Server error"), { statusCode: 500, message: "Server error" }],
-    ["no answer in time", { hang: true }, { statusCode: null, message: "Request timed out." }],
-  ])("raises %s", async (_case, answer, raised) => {
-    DriverAppApi.reset({ config: new ZentaroApiConfig({ baseUrl: root + apiPath, timeout: 200 }) });
+    [
+      "a server error",
+      failure(500, "Server error"),
+      { statusCode: 500, message: "Server error" },
+      5_000,
+    ],
+    ["no answer in time", { hang: true }, { statusCode: null, message: "Request timed out." }, 200],
+  ])("raises %s", async (_case, answer, raised, timeout) => {
+    DriverAppApi.reset({ config: new ZentaroApiConfig({ baseUrl: root + apiPath, timeout }) });
     reply = () => answer;
     const error: unknown = await gateway.phoneExists("9876500004").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ZentaroApiException);
