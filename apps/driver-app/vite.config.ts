@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from "vite";
+import { type Plugin, defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import svgr from "vite-plugin-svgr";
 
@@ -8,8 +8,32 @@ import svgr from "vite-plugin-svgr";
 const backend = process.env.ZENTARO_BACKEND ?? "http://127.0.0.1:8080";
 const proxied = ["/api", "/index.php", "/generate_204", "/files", "/invoices", "/documents"];
 
+/**
+ * Writes `precache-manifest.json`, the build's hashed files, which the service worker
+ * (`public/sw.js`) caches on install: a screen the driver has not opened yet still opens offline.
+ */
+function precacheManifest(): Plugin {
+  return {
+    name: "zentaro-precache-manifest",
+    apply: "build",
+    // After Vite's own plugins have added the styles and the other assets to the bundle.
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((fileName) => fileName.startsWith("assets/"))
+        .sort()
+        .map((fileName) => `/${fileName}`);
+      this.emitFile({
+        type: "asset",
+        fileName: "precache-manifest.json",
+        source: JSON.stringify(files),
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), svgr({ include: "**/*.svg?react" })],
+  plugins: [react(), svgr({ include: "**/*.svg?react" }), precacheManifest()],
   server: { proxy: Object.fromEntries(proxied.map((path) => [path, backend])) },
   build: { target: "es2022", sourcemap: false, manifest: true },
   test: {

@@ -15,15 +15,22 @@ const shellFiles = [startPage, "/manifest.webmanifest", "/assets/icon.svg"];
 /** Vite's content-hashed files never change under their name. */
 const hashedAsset = /^\/assets\/.+-[\w-]{8}\.\w+$/;
 
-/** The shell list, plus the scripts and styles the start page names. */
+/** The build's hashed files, written by the build (`precacheManifest` in vite.config.ts). */
+const builtFilesList = "/precache-manifest.json";
+
+/** The shell and every file of the build, so a screen not opened yet still opens offline. */
 async function precacheShell() {
   const cache = await caches.open(cacheName);
-  const page = await fetch(startPage, { cache: "no-cache" });
-  if (!page.ok) throw new Error(`The start page answered ${page.status}`);
-  const html = await page.clone().text();
-  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1]);
+  const [page, builtFiles] = await Promise.all(
+    [startPage, builtFilesList].map(async (path) => {
+      const response = await fetch(path, { cache: "no-cache" });
+      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+      return response;
+    }),
+  );
+  const files = await builtFiles.json();
   await cache.put(startPage, page);
-  await cache.addAll([...new Set([...shellFiles.slice(1), ...named])]);
+  await cache.addAll([...new Set([...shellFiles.slice(1), ...files])]);
 }
 
 async function networkFirst(request, cacheKey) {
@@ -57,7 +64,7 @@ self.addEventListener("activate", (event) => {
     const names = await caches.keys();
     const older = names.filter((name) => name.startsWith(cachePrefix) && name !== cacheName);
     await Promise.all(older.map((name) => caches.delete(name)));
-    // The first visit's page starts caching the screens it loads from now on.
+    // The first visit's page comes under the worker now, not only after a reload.
     await clients.claim();
   };
   event.waitUntil(dropOlderBuilds());

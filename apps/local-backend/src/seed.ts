@@ -4,7 +4,7 @@ import { type Point, defaultPosition, pointAt } from "./geo.js";
 import { notify } from "./notifications.js";
 import { type InvoiceLink, recordPayment } from "./payments.js";
 import { pdfDocument } from "./pdf.js";
-import { gradientPng } from "./png.js";
+import { type Rgb, type Shape, circle, gradientPng, roundedRect, shapesPng } from "./png.js";
 import { assignBooking, createRideRequest } from "./rides.js";
 import { hashPin } from "./security.js";
 import type { Settings } from "./settings.js";
@@ -194,8 +194,39 @@ const pastRides: PastRide[] = [
   },
 ];
 
+const palette = {
+  brand: [0xbd, 0xb7, 0x6c],
+  brandDark: [0x8c, 0x84, 0x3e],
+  ink: [0x3f, 0x3f, 0x3f],
+  page: [0xfa, 0xf9, 0xf0],
+} satisfies Record<string, Rgb>;
+
+/** The demo driver's profile photo: a head-and-shoulders figure in a driver's cap. */
+function avatarPng(size: number): Buffer {
+  // Drawn on a 100 x 100 grid, back to front; the page-coloured ring parts head from shoulders.
+  const layers: [Shape, Rgb][] = [
+    [roundedRect(7, 80, 93, 145, 36), palette.brand], // shoulders
+    [circle(50, 49, 25), palette.page],
+    [circle(50, 49, 21.5), palette.brand], // head
+    [roundedRect(21, 15, 79, 31, 7), palette.ink], // cap crown
+    [roundedRect(28, 27, 72, 38, 2.5), palette.ink], // cap band
+    [circle(50, 32, 3.5), palette.brand], // cap badge
+    [roundedRect(30, 36, 70, 43, 3.5), palette.brandDark], // peak
+    [roundedRect(44, 80, 56, 87, 2.5), palette.brandDark], // tie knot
+    [roundedRect(47, 85, 53, 110, 3), palette.brandDark], // tie
+  ];
+  // Distances scale with the picture so edges stay one pixel soft at any size.
+  const unit = size / 100;
+  return shapesPng(
+    size,
+    size,
+    palette.page,
+    layers.map(([shape, colour]) => [(x, y) => shape(x / unit, y / unit) * unit, colour]),
+  );
+}
+
 function seedDocuments(db: Db, dataDir: string, driverId: number) {
-  const photo = gradientPng(160, 160, [255, 196, 0], [120, 72, 0]);
+  const photo = avatarPng(192);
   const licence = gradientPng(480, 300, [40, 90, 160], [10, 30, 70]);
   const addressProof = pdfDocument([
     [

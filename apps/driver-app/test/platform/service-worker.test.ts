@@ -6,8 +6,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 // Runs public/sw.js against a small in-memory Cache Storage and a scripted network.
 const script = readFileSync(new URL("../../public/sw.js", import.meta.url), "utf8");
 const origin = "https://driver.zentaro.example";
-const startPage = `<!doctype html><script type="module" crossorigin src="/assets/index-Rd1HrN91.js"></script>
-<link rel="stylesheet" crossorigin href="/assets/index-CSDQIUdg.css">`;
+const startPage = `<!doctype html><script type="module" crossorigin src="/assets/index-Rd1HrN91.js"></script>`;
+/** The build's files as the build lists them in `precache-manifest.json`. */
+const builtFiles = [
+  "/assets/index-CSDQIUdg.css",
+  "/assets/index-Rd1HrN91.js",
+  "/assets/ride-details-page-Zx9Yw8Vu.js",
+];
 
 /** The worker passes on the fetch event's request, which here is a plain `{ url, method, mode }`. */
 type RequestLike = string | { url: string };
@@ -39,6 +44,7 @@ class MemoryCaches {
 }
 
 let online: boolean;
+let missing: string[];
 let served: string[];
 let caches: MemoryCaches;
 let listeners: Map<string, (event: object) => void>;
@@ -53,6 +59,8 @@ async function network(request: RequestLike): Promise<Response> {
   const url = urlOf(request);
   if (!online) throw new TypeError("Failed to fetch");
   served.push(url.pathname);
+  if (missing.includes(url.pathname)) return new Response("Not found", { status: 404 });
+  if (url.pathname === "/precache-manifest.json") return Response.json(builtFiles);
   const body = url.pathname === "/" ? startPage : `body of ${url.pathname}`;
   return new Response(body, { status: 200 });
 }
@@ -87,6 +95,7 @@ async function request(path: string, init: { mode?: RequestMode; method?: string
 
 beforeEach(() => {
   online = true;
+  missing = [];
   served = [];
   caches = new MemoryCaches();
   windows = [];
@@ -104,18 +113,25 @@ async function installed(build = "index-A1b2C3d4.js") {
 }
 
 describe("service worker", () => {
-  it("precaches the shell and the files the start page names", async () => {
+  it("precaches the shell and every built file, so a screen not opened yet opens offline", async () => {
     await installed();
     expect(
       caches.cachedUrls("zentaro-shell-index-A1b2C3d4.js").map((url) => new URL(url).pathname),
-    ).toEqual([
-      "/",
-      "/manifest.webmanifest",
-      "/assets/icon.svg",
-      "/assets/index-Rd1HrN91.js",
-      "/assets/index-CSDQIUdg.css",
-    ]);
+    ).toEqual(["/", "/manifest.webmanifest", "/assets/icon.svg", ...builtFiles]);
+    online = false;
+    await expect(request("/assets/ride-details-page-Zx9Yw8Vu.js")).resolves.toBe(
+      "body of /assets/ride-details-page-Zx9Yw8Vu.js",
+    );
   });
+
+  it.each(["/", "/precache-manifest.json"])(
+    "fails the install when %s cannot be fetched",
+    async (path) => {
+      missing = [path];
+      loadWorker("index-A1b2C3d4.js");
+      await expect(dispatch("install")).rejects.toThrow(`${path} answered 404`);
+    },
+  );
 
   it("drops the caches of older builds when a new build activates", async () => {
     await installed("index-Old00000.js");
@@ -139,12 +155,12 @@ describe("service worker", () => {
     await expect(request("/assets/index-Rd1HrN91.js")).resolves.toBe(
       "body of /assets/index-Rd1HrN91.js",
     );
-    await request("/assets/ride-details-page-Zx9Yw8Vu.js");
+    await request("/assets/avatar-Qw3Er5Ty.png");
     online = false;
-    await expect(request("/assets/ride-details-page-Zx9Yw8Vu.js")).resolves.toBe(
-      "body of /assets/ride-details-page-Zx9Yw8Vu.js",
+    await expect(request("/assets/avatar-Qw3Er5Ty.png")).resolves.toBe(
+      "body of /assets/avatar-Qw3Er5Ty.png",
     );
-    expect(served).toEqual(["/assets/ride-details-page-Zx9Yw8Vu.js"]);
+    expect(served).toEqual(["/assets/avatar-Qw3Er5Ty.png"]);
   });
 
   it.each([
