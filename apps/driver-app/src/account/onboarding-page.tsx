@@ -3,7 +3,10 @@ import useEmblaCarousel from "embla-carousel-react";
 import CloseIcon from "@material-symbols/svg-400/outlined/close.svg?react";
 import ArrowForwardIcon from "@material-symbols/svg-400/outlined/arrow_forward.svg?react";
 import CheckIcon from "@material-symbols/svg-400/outlined/check.svg?react";
+import { useNavigator } from "../app/navigator";
 import { DriverWelcomeSlide, type OnboardingConfig } from "../design/welcome-art";
+import type { DriverAuthGateway } from "./driver-auth-gateway";
+import { LoginPage } from "./login-page";
 import styles from "./onboarding-page.module.css";
 
 const onboardingSlides: readonly OnboardingConfig[] = [
@@ -20,11 +23,12 @@ function twoDigits(n: number): string {
 }
 
 export interface OnboardingPageProps {
-  /** Leaves onboarding for the login screen; both "Skip" and "Get Started" end here. */
-  onContinue: () => void;
+  /** Handed on to the login screen. */
+  gateway: DriverAuthGateway;
 }
 
-export function OnboardingPage({ onContinue }: OnboardingPageProps) {
+export function OnboardingPage({ gateway }: OnboardingPageProps) {
+  const { replace } = useNavigator();
   const [viewportRef, pager] = useEmblaCarousel();
   const [current, setCurrent] = useState(0);
 
@@ -48,15 +52,18 @@ export function OnboardingPage({ onContinue }: OnboardingPageProps) {
     pager.scrollNext(true);
   };
 
+  // Login takes onboarding's place on the stack, so back never leads to onboarding again.
+  const toLogin = () => replace(<LoginPage gateway={gateway} />);
+
   const onLast = current === lastIndex;
   return (
     <div className={styles.screen}>
       <div className={styles.topRow}>
-        <button type="button" className={styles.skip} onClick={onContinue}>
+        <button type="button" className={styles.skip} onClick={toLogin}>
           <CloseIcon className={styles.icon} aria-hidden />
           Skip
         </button>
-        <button type="button" className={styles.forward} onClick={onLast ? onContinue : goNext}>
+        <button type="button" className={styles.forward} onClick={onLast ? toLogin : goNext}>
           {onLast ? "Get Started" : "Next"}
           {onLast ? (
             <CheckIcon className={styles.icon} aria-hidden />

@@ -1,6 +1,7 @@
-import { lazy, useState } from "react";
+import { useState } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import VerifiedUserIcon from "@material-symbols/svg-400/outlined/verified_user.svg?react";
+import { lazyPage } from "../app/lazy-page";
 import { useNavigator } from "../app/navigator";
 import { useSnackBar } from "../app/snack-bar";
 import { AppBar } from "../design/app-bar";
@@ -12,7 +13,7 @@ import { PhoneField, PinField } from "./credential-fields";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import styles from "./login-page.module.css";
 
-const DriverDashboardPage = lazy(() => import("../rides/driver-dashboard-page"));
+const DriverDashboardPage = lazyPage(() => import("../rides/driver-dashboard-page"), "default");
 
 function confirmPinError(confirmation: string, pin: string): string | undefined {
   const trimmed = confirmation.trim();

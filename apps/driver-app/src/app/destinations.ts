@@ -2,7 +2,7 @@
  * The bottom navigation's four destination pages, registered by the app shell so that the
  * navigation imports no page (no import cycles; the pages can be lazy chunks):
  *
- *   const RidesPage = lazy(() => import("../rides/rides-page").then((m) => ({ default: m.RidesPage })));
+ *   const RidesPage = lazyPage(() => import("../rides/rides-page"), "RidesPage");
  *   registerDestinations({ rides: () => <RidesPage />, ... });
  *
  * A factory makes a new page each time it is called; a destination with none registered does

@@ -24,16 +24,20 @@
  * `show` also takes `content` (any element, shown under the body) for a dialog with more than
  * text; an element that keeps its own state reports it through its own callbacks. Actions show
  * as text buttons unless given another `variant`; they wrap onto more rows when they do not fit.
- * Escape or a tap outside the dialog dismisses it, resolving `undefined`.
+ * Escape or a tap outside the dialog dismisses it, resolving `undefined`. When the dialog's code
+ * cannot be downloaded, every open dialog resolves `undefined` as if dismissed, a snack bar asks the
+ * driver to try again, and the next dialog downloads it again.
  */
-import { createContext, lazy, Suspense, use, useMemo, useState, type ReactNode } from "react";
+import { createContext, Suspense, use, useMemo, useState, type ReactNode } from "react";
 import type { ButtonVariant } from "../design/button";
 import { AppTextField, type AppTextFieldProps } from "../design/app-text-field";
+import { LoadBoundary, retryableLazy } from "./lazy-page";
+import { useSnackBar } from "./snack-bar";
 
 // The dialog's code loads with the first dialog: the screens before sign-in show none.
-const AppDialog = lazy(() =>
-  import("../design/app-dialog").then((module) => ({ default: module.AppDialog })),
-);
+const AppDialog = retryableLazy(() => import("../design/app-dialog"), "AppDialog");
+
+export const dialogLoadFailed = "This could not be opened. Check your connection and try again.";
 
 export interface DialogAction<T> {
   label: string;
@@ -78,6 +82,7 @@ const DialogsContext = createContext<Dialogs | null>(null);
 let requestCount = 0;
 
 export function DialogsProvider({ children }: { children: ReactNode }) {
+  const snackBar = useSnackBar();
   const [requests, setRequests] = useState<readonly Request[]>([]);
 
   const dialogs = useMemo<Dialogs>(() => {
@@ -119,28 +124,35 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const remove = (id: number) => setRequests((all) => all.filter((r) => r.id !== id));
+  const loadFailed = () => {
+    for (const request of requests) request.settle(undefined);
+    setRequests([]);
+    snackBar.show(dialogLoadFailed);
+  };
 
   return (
     <DialogsContext value={dialogs}>
       {children}
-      <Suspense fallback={null}>
-        {requests.map((request) => (
-          <AppDialog
-            key={request.id}
-            open={request.open}
-            title={request.title}
-            body={request.body}
-            content={request.content}
-            focusField={request.focusField}
-            actions={request.actions.map(({ result, ...action }) => ({
-              ...action,
-              onPress: () => request.settle(result()),
-            }))}
-            onDismiss={() => request.settle(undefined)}
-            onClosed={() => remove(request.id)}
-          />
-        ))}
-      </Suspense>
+      <LoadBoundary onFailure={loadFailed}>
+        <Suspense fallback={null}>
+          {requests.map((request) => (
+            <AppDialog
+              key={request.id}
+              open={request.open}
+              title={request.title}
+              body={request.body}
+              content={request.content}
+              focusField={request.focusField}
+              actions={request.actions.map(({ result, ...action }) => ({
+                ...action,
+                onPress: () => request.settle(result()),
+              }))}
+              onDismiss={() => request.settle(undefined)}
+              onClosed={() => remove(request.id)}
+            />
+          ))}
+        </Suspense>
+      </LoadBoundary>
     </DialogsContext>
   );
 }

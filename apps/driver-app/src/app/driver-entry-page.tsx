@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactElement } from "react";
+import { Suspense, useEffect, useState, type ReactElement } from "react";
 import { textForm } from "@zentaro/shared-core";
 import { DriverAppApi } from "../account/app-api";
 import {
@@ -7,12 +7,11 @@ import {
   type DriverAuthGateway,
 } from "../account/driver-auth-gateway";
 import { DriverProfile } from "../account/driver-profile";
-import { LoginPage } from "../account/login-page";
 import { OnboardingPage } from "../account/onboarding-page";
-import { useNavigator } from "./navigator";
+import { lazyPage } from "./lazy-page";
 import styles from "./driver-entry-page.module.css";
 
-const DriverDashboardPage = lazy(() => import("../rides/driver-dashboard-page"));
+const DriverDashboardPage = lazyPage(() => import("../rides/driver-dashboard-page"), "default");
 
 /**
  * Signs the driver in again from the stored token. Any failure throws the token away, so a start
@@ -51,7 +50,6 @@ export interface DriverEntryPageProps {
 
 /** Decides once per start between the dashboard and onboarding, and shows it in its own place. */
 export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
-  const { replace } = useNavigator();
   const [page, setPage] = useState<ReactElement>();
 
   useEffect(() => {
@@ -59,18 +57,13 @@ export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
     void restoreSession().then((signedIn) => {
       if (!shown) return;
       setPage(
-        signedIn ? (
-          <DriverDashboardPage gateway={gateway} />
-        ) : (
-          // Login takes this page's place on the stack, so back never leads to onboarding again.
-          <OnboardingPage onContinue={() => replace(<LoginPage gateway={gateway} />)} />
-        ),
+        signedIn ? <DriverDashboardPage gateway={gateway} /> : <OnboardingPage gateway={gateway} />,
       );
     });
     return () => {
       shown = false;
     };
-  }, [gateway, replace]);
+  }, [gateway]);
 
   // The spinner also covers the dashboard's own download.
   return <Suspense fallback={<LoadingView />}>{page ?? <LoadingView />}</Suspense>;

@@ -35,6 +35,7 @@ import {
   useState,
   type ReactElement,
 } from "react";
+import { LoadBoundary } from "./lazy-page";
 import styles from "./navigator.module.css";
 
 export interface Navigator {
@@ -209,13 +210,16 @@ export function NavigatorProvider({ initialPage }: { initialPage: ReactElement }
               inert={!isTop}
               data-top-page={isTop || undefined}
             >
-              <Suspense
-                fallback={
-                  <div className={styles.loading} role="progressbar" aria-label="Loading" />
-                }
-              >
-                {entry.page}
-              </Suspense>
+              {/* A page that fails shows so in its frame; the pages beneath keep their state. */}
+              <LoadBoundary>
+                <Suspense
+                  fallback={
+                    <div className={styles.loading} role="progressbar" aria-label="Loading" />
+                  }
+                >
+                  {entry.page}
+                </Suspense>
+              </LoadBoundary>
             </div>
           </TopPageContext>
         );

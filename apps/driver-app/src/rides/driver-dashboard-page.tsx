@@ -1,4 +1,4 @@
-import { lazy, memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { textForm, ZentaroApiException, type DataMap } from "@zentaro/shared-core";
 import BellIcon from "@material-symbols/svg-400/outlined/notifications.svg?react";
 import ChevronIcon from "@material-symbols/svg-400/outlined/chevron_right.svg?react";
@@ -20,6 +20,7 @@ import {
 } from "../account/driver-auth-gateway";
 import { DriverProfile } from "../account/driver-profile";
 import { useDialogs } from "../app/dialogs";
+import { lazyPage } from "../app/lazy-page";
 import { useNavigator } from "../app/navigator";
 import { useSnackBar } from "../app/snack-bar";
 import { AppBottomNav } from "../design/app-bottom-nav";
@@ -34,12 +35,8 @@ import { dashboardStatus, PendingView, RideRequestCard } from "./ride-cards";
 import { rideFromApi, type RideItem } from "./ride-item";
 import styles from "./driver-dashboard-page.module.css";
 
-const LoginPage = lazy(() =>
-  import("../account/login-page").then((module) => ({ default: module.LoginPage })),
-);
-const RideDetailsPage = lazy(() =>
-  import("./ride-details-page").then((module) => ({ default: module.RideDetailsPage })),
-);
+const LoginPage = lazyPage(() => import("../account/login-page"), "LoginPage");
+const RideDetailsPage = lazyPage(() => import("./ride-details-page"), "RideDetailsPage");
 
 const nearbyRadiusKm = 10;
 const monitorPeriodMs = 15_000;

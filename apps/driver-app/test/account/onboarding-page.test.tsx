@@ -1,7 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
+import type { LoginPageProps } from "../../src/account/login-page";
 import { OnboardingPage } from "../../src/account/onboarding-page";
+import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
+
+// The login screen says which gateway it was given and whether a page lies beneath it.
+const gateway = new LiveDriverAuthGateway();
+vi.mock("../../src/account/login-page", () => ({
+  LoginPage: function LoginMarker(props: LoginPageProps) {
+    const { canPop } = useNavigator();
+    return (
+      <p>
+        {`Login ${props.gateway === gateway ? "with the gateway" : "without it"}, ` +
+          (canPop ? "covering onboarding" : "in its place")}
+      </p>
+    );
+  },
+}));
 
 const pageWidth = 360;
 
@@ -48,9 +65,16 @@ afterAll(() => {
 });
 
 function renderOnboarding() {
-  const onContinue = vi.fn();
-  render(<OnboardingPage onContinue={onContinue} />);
-  return { onContinue, user: userEvent.setup() };
+  render(<NavigatorProvider initialPage={<OnboardingPage gateway={gateway} />} />);
+  return userEvent.setup();
+}
+
+const loginShown = "Login with the gateway, in its place";
+
+/** Login took onboarding's place, given onboarding's gateway. */
+async function expectLoginInPlace() {
+  expect(await screen.findByText(loginShown)).toBeInTheDocument();
+  expect(screen.queryByRole("button", { name: "Skip" })).not.toBeInTheDocument();
 }
 
 function shownSlideTitle() {
@@ -68,7 +92,7 @@ describe("OnboardingPage", () => {
   });
 
   it("steps through the slides with Next and ends on Get Started", async () => {
-    const { onContinue, user } = renderOnboarding();
+    const user = renderOnboarding();
     const seen = [];
     for (let step = 0; step < 3; step++) {
       await user.click(screen.getByRole("button", { name: "Next" }));
@@ -80,14 +104,14 @@ describe("OnboardingPage", () => {
       ["04 / 04", "Build your\ncareer."],
     ]);
     expect(screen.queryByRole("button", { name: "Next" })).not.toBeInTheDocument();
-    expect(onContinue).not.toHaveBeenCalled();
+    expect(screen.queryByText(loginShown)).not.toBeInTheDocument();
 
     await user.click(screen.getByRole("button", { name: "Get Started" }));
-    expect(onContinue).toHaveBeenCalledOnce();
+    await expectLoginInPlace();
   });
 
   it("follows a swipe back from the last slide", async () => {
-    const { user } = renderOnboarding();
+    const user = renderOnboarding();
     for (let step = 0; step < 3; step++) {
       await user.click(screen.getByRole("button", { name: "Next" }));
     }
@@ -104,11 +128,12 @@ describe("OnboardingPage", () => {
     expect(shownSlideTitle()).toBe("More than\na driver.");
   });
 
-  it("leaves with Skip from any slide", async () => {
-    const { onContinue, user } = renderOnboarding();
+  it.each([0, 2])("leaves for login with Skip after %i steps", async (steps) => {
+    const user = renderOnboarding();
+    for (let step = 0; step < steps; step++) {
+      await user.click(screen.getByRole("button", { name: "Next" }));
+    }
     await user.click(screen.getByRole("button", { name: "Skip" }));
-    await user.click(screen.getByRole("button", { name: "Next" }));
-    await user.click(screen.getByRole("button", { name: "Skip" }));
-    expect(onContinue).toHaveBeenCalledTimes(2);
+    await expectLoginInPlace();
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { DialogsProvider, useDialogs, type Dialogs } from "../../src/app/dialogs";
+import { SnackBarProvider } from "../../src/app/snack-bar";
 import { digitsOnly } from "../../src/design/app-text-field";
 
 /** Renders a button that opens a dialog through `open`; returns what the dialog resolves with. */
@@ -12,9 +13,11 @@ function setup(open: (dialogs: Dialogs) => Promise<unknown>) {
     return <button onClick={() => void open(dialogs).then(resolved)}>open</button>;
   }
   render(
-    <DialogsProvider>
-      <Opener />
-    </DialogsProvider>,
+    <SnackBarProvider>
+      <DialogsProvider>
+        <Opener />
+      </DialogsProvider>
+    </SnackBarProvider>,
   );
   return { user: userEvent.setup(), resolved };
 }

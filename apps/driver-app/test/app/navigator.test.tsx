@@ -1,7 +1,8 @@
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { screenLoadFailed } from "../../src/app/lazy-page";
 import { NavigatorProvider, useIsTopPage, useNavigator } from "../../src/app/navigator";
 
 /** A page with a counter of its own, and buttons for every move of the navigator. */
@@ -108,5 +109,37 @@ describe("NavigatorProvider", () => {
     render(<NavigatorProvider initialPage={<Page name="home" />} />);
     expect(page("home")).toBeInTheDocument();
     expect((history.state as { pageKey: string }).pageKey).not.toBe("earlier-load-7");
+  });
+
+  it("keeps a page that fails in its own frame, and Retry renders it again", async () => {
+    const fragile = { fails: true };
+    function FragilePage() {
+      if (fragile.fails) throw new Error("Failed to fetch dynamically imported module");
+      return <p>Fragile shown</p>;
+    }
+    function Home() {
+      const { push } = useNavigator();
+      const [taps, setTaps] = useState(0);
+      return (
+        <>
+          <button onClick={() => setTaps(taps + 1)}>{`home tapped ${taps}`}</button>
+          <button onClick={() => void push(<FragilePage />)}>open fragile</button>
+        </>
+      );
+    }
+    // React reports every error a boundary catches.
+    const reported = vi.spyOn(console, "error").mockImplementation(() => {});
+    onTestFinished(() => reported.mockRestore());
+    render(<NavigatorProvider initialPage={<Home />} />);
+    const user = userEvent.setup();
+    await tap(user, "home tapped 0");
+    await tap(user, "open fragile");
+
+    expect(screen.getByText(screenLoadFailed)).toBeVisible();
+    fragile.fails = false;
+    await tap(user, "Retry");
+    expect(screen.getByText("Fragile shown")).toBeVisible();
+    act(() => history.back());
+    expect(await screen.findByRole("button", { name: "home tapped 1" })).toBeVisible();
   });
 });

@@ -1,0 +1,122 @@
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { dialogLoadFailed, DialogsProvider, useDialogs } from "../../src/app/dialogs";
+import { lazyPage, screenLoadFailed } from "../../src/app/lazy-page";
+import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
+import { SnackBarProvider } from "../../src/app/snack-bar";
+
+// The dialog's chunk fails to download while `dialogChunk.fails` is set.
+const dialogChunk = vi.hoisted(() => ({ fails: false }));
+vi.mock("../../src/design/app-dialog", async (importOriginal) => {
+  if (dialogChunk.fails) throw new TypeError("Failed to fetch dynamically imported module");
+  return importOriginal();
+});
+
+// React reports every error a boundary catches.
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const chunkError = () => new TypeError("Failed to fetch dynamically imported module");
+
+/** A page whose typed text must survive whatever happens on top of it. */
+function NotesPage({ open }: { open: () => Promise<unknown> }) {
+  const [notes, setNotes] = useState("");
+  const [result, setResult] = useState("none yet");
+  return (
+    <section aria-label="notes">
+      <input aria-label="Notes" value={notes} onChange={(event) => setNotes(event.target.value)} />
+      <button onClick={() => void open().then((value) => setResult(String(value)))}>open</button>
+      <p>{`Result: ${result}`}</p>
+    </section>
+  );
+}
+
+function renderApp(
+  open: (tools: {
+    push: () => Promise<unknown>;
+    dialog: () => Promise<unknown>;
+  }) => Promise<unknown>,
+) {
+  function Home() {
+    const navigator = useNavigator();
+    const dialogs = useDialogs();
+    return (
+      <NotesPage
+        open={() =>
+          open({
+            push: () => navigator.push(<SlowPage name="Asha" />),
+            dialog: () =>
+              dialogs.show({ title: "Go online?", actions: [{ label: "Yes", value: "yes" }] }),
+          })
+        }
+      />
+    );
+  }
+  render(
+    <SnackBarProvider>
+      <DialogsProvider>
+        <NavigatorProvider initialPage={<Home />} />
+      </DialogsProvider>
+    </SnackBarProvider>,
+  );
+  return userEvent.setup();
+}
+
+function DetailsPage({ name }: { name: string }) {
+  const { pop } = useNavigator();
+  return <button onClick={() => pop("closed")}>{`Details of ${name}`}</button>;
+}
+
+// Fails twice, then downloads.
+const loadDetails = vi.fn<() => Promise<{ DetailsPage: typeof DetailsPage }>>();
+const SlowPage = lazyPage(loadDetails, "DetailsPage");
+
+describe("lazyPage", () => {
+  it("shows a failed download in the page's place, and Retry downloads again", async () => {
+    loadDetails
+      .mockRejectedValueOnce(chunkError())
+      .mockRejectedValueOnce(chunkError())
+      .mockResolvedValue({ DetailsPage });
+    const user = renderApp(({ push }) => push());
+    await user.type(screen.getByLabelText("Notes"), "Pick up at gate 2");
+    await user.click(screen.getByRole("button", { name: "open" }));
+
+    expect(await screen.findByText(screenLoadFailed)).toBeVisible();
+    await user.click(screen.getByRole("button", { name: "Retry" }));
+    // The card stays, hidden, behind the spinner until the second attempt has failed too.
+    await waitFor(() => expect(screen.getByText(screenLoadFailed)).toBeVisible());
+    expect(loadDetails).toHaveBeenCalledTimes(2);
+    await user.click(screen.getByRole("button", { name: "Retry" }));
+
+    await user.click(await screen.findByRole("button", { name: "Details of Asha" }));
+    expect(loadDetails).toHaveBeenCalledTimes(3);
+    expect(await screen.findByText("Result: closed")).toBeVisible();
+    expect(screen.getByLabelText("Notes")).toHaveValue("Pick up at gate 2");
+  });
+});
+
+describe("a dialog whose code fails to download", () => {
+  it("leaves the page as it was, says so, and opens on the next try", async () => {
+    dialogChunk.fails = true;
+    const user = renderApp(({ dialog }) => dialog());
+    await user.type(screen.getByLabelText("Notes"), "Cash only");
+    await user.click(screen.getByRole("button", { name: "open" }));
+
+    expect(await screen.findByText("Result: undefined")).toBeVisible();
+    expect(screen.getByText(dialogLoadFailed)).toBeVisible();
+    expect(screen.getByLabelText("Notes")).toHaveValue("Cash only");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+
+    dialogChunk.fails = false;
+    await user.click(screen.getByRole("button", { name: "open" }));
+    await user.click(await screen.findByRole("button", { name: "Yes" }));
+    await waitFor(() => expect(screen.getByText("Result: yes")).toBeVisible());
+    expect(screen.getByLabelText("Notes")).toHaveValue("Cash only");
+  });
+});
