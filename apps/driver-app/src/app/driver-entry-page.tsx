@@ -8,6 +8,7 @@ import {
 } from "../account/driver-auth-gateway";
 import { DriverProfile } from "../account/driver-profile";
 import { OnboardingPage } from "../account/onboarding-page";
+import { CircularProgress } from "../design/circular-progress";
 import { lazyPage } from "./lazy-page";
 import styles from "./driver-entry-page.module.css";
 
@@ -39,7 +40,7 @@ async function restoreSession(): Promise<boolean> {
 function LoadingView() {
   return (
     <div className={styles.loading}>
-      <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+      <CircularProgress />
     </div>
   );
 }

@@ -35,6 +35,7 @@ import {
   useState,
   type ReactElement,
 } from "react";
+import { CircularProgress } from "../design/circular-progress";
 import { LoadBoundary } from "./lazy-page";
 import styles from "./navigator.module.css";
 
@@ -212,11 +213,7 @@ export function NavigatorProvider({ initialPage }: { initialPage: ReactElement }
             >
               {/* A page that fails shows so in its frame; the pages beneath keep their state. */}
               <LoadBoundary>
-                <Suspense
-                  fallback={
-                    <div className={styles.loading} role="progressbar" aria-label="Loading" />
-                  }
-                >
+                <Suspense fallback={<CircularProgress size={32} className={styles.loading} />}>
                   {entry.page}
                 </Suspense>
               </LoadBoundary>

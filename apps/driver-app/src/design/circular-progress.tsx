@@ -1,0 +1,20 @@
+import type { CSSProperties } from "react";
+import styles from "./circular-progress.module.css";
+
+/** The app's indeterminate progress circle. */
+export function CircularProgress({
+  size = 40,
+  className,
+}: {
+  size?: number;
+  className?: string | undefined;
+}) {
+  return (
+    <div
+      className={className ? `${styles.spinner} ${className}` : styles.spinner}
+      style={{ "--size": `${size}px` } as CSSProperties}
+      role="progressbar"
+      aria-label="Loading"
+    />
+  );
+}
