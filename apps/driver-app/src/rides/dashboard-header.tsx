@@ -1,0 +1,117 @@
+import { useState } from "react";
+import BellIcon from "@material-symbols/svg-400/outlined/notifications.svg?react";
+import LogoutIcon from "@material-symbols/svg-400/outlined/logout.svg?react";
+import StarIcon from "@material-symbols/svg-400/outlined/star.svg?react";
+import { DriverAppSession } from "../account/driver-auth-gateway";
+import type { IconComponent } from "../design/icon";
+import styles from "./dashboard-header.module.css";
+
+export interface DashboardHeaderProps {
+  photoUri: string | null;
+  ratingText: string;
+  unreadCount: number;
+  isOnline: boolean;
+  onOnlineChange: (value: boolean) => void;
+  onLogout: () => void;
+}
+
+/** The dashboard's top band: who is signed in, their rating, notifications, sign-out, online switch. */
+export function DashboardHeader({
+  photoUri,
+  ratingText,
+  unreadCount,
+  isOnline,
+  onOnlineChange,
+  onLogout,
+}: DashboardHeaderProps) {
+  return (
+    <header className={styles.header}>
+      <div className={styles.headerRow}>
+        {/* Opens the profile once that screen is part of the app. */}
+        <button type="button" className={styles.profileBlock}>
+          <DriverProfileAvatar initial={DriverAppSession.currentUserInitial} photoUri={photoUri} />
+          <span className={styles.profileTexts}>
+            <span className={styles.welcome}>Welcome</span>
+            <span className={styles.driverName}>{DriverAppSession.currentUserName}</span>
+            <span className={styles.ratingRow}>
+              <span className={styles.ratingValue}>
+                <StarIcon className={styles.starIcon} aria-hidden />
+                <span className={styles.ratingText}>{`${ratingText}  Overall rating`}</span>
+              </span>
+              <span className={styles.profileLabel}>Profile</span>
+            </span>
+          </span>
+        </button>
+        {/* Opens the notifications once that screen is part of the app. */}
+        <HeaderIconButton icon={BellIcon} label="Notifications" badge={unreadCount} />
+        <HeaderIconButton icon={LogoutIcon} label="Log out" onClick={onLogout} />
+      </div>
+      <div className={styles.onlineCard}>
+        <span className={isOnline ? styles.dotOnline : styles.dotOffline} aria-hidden />
+        <span className={styles.onlineTexts}>
+          <span className={styles.onlineTitle}>
+            {isOnline ? "You're Online" : "You're Offline"}
+          </span>
+          <span className={styles.onlineLine}>
+            {isOnline ? "Accepting new rides" : "Ride alerts paused"}
+          </span>
+        </span>
+        <StatusToggle value={isOnline} onChange={onOnlineChange} />
+      </div>
+    </header>
+  );
+}
+
+function DriverProfileAvatar({ initial, photoUri }: { initial: string; photoUri: string | null }) {
+  // Remembers which address failed, so a new photo address is tried afresh.
+  const [failedUri, setFailedUri] = useState<string>();
+  const showPhoto = photoUri !== null && photoUri !== failedUri;
+  return (
+    <span className={styles.avatar} aria-hidden>
+      {showPhoto ? (
+        <img
+          className={styles.avatarPhoto}
+          src={photoUri}
+          alt=""
+          onError={() => setFailedUri(photoUri)}
+        />
+      ) : (
+        initial
+      )}
+    </span>
+  );
+}
+
+function HeaderIconButton({
+  icon: Icon,
+  label,
+  badge = 0,
+  onClick,
+}: {
+  icon: IconComponent;
+  label: string;
+  badge?: number;
+  onClick?: () => void;
+}) {
+  return (
+    <button type="button" className={styles.headerIconButton} aria-label={label} onClick={onClick}>
+      <Icon aria-hidden />
+      {badge > 0 && <span className={styles.badge}>{badge}</span>}
+    </button>
+  );
+}
+
+function StatusToggle({ value, onChange }: { value: boolean; onChange: (value: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label="Online"
+      className={value ? `${styles.toggle} ${styles.toggleOn}` : styles.toggle}
+      onClick={() => onChange(!value)}
+    >
+      <span className={styles.knob} />
+    </button>
+  );
+}

@@ -1,0 +1,110 @@
+import type { ReactNode } from "react";
+import ChevronIcon from "@material-symbols/svg-400/outlined/chevron_right.svg?react";
+import GroupsIcon from "@material-symbols/svg-400/outlined/groups.svg?react";
+import LocalTaxiIcon from "@material-symbols/svg-400/outlined/local_taxi.svg?react";
+import SupportIcon from "@material-symbols/svg-400/outlined/support_agent.svg?react";
+import TrendingUpIcon from "@material-symbols/svg-400/outlined/trending_up.svg?react";
+import { Button } from "../design/button";
+import type { IconComponent } from "../design/icon";
+import styles from "./dashboard-menu.module.css";
+
+// The screens these lead to arrive later; until then their cards are shown without an action.
+const menuSections = [
+  {
+    title: "Driver performance",
+    subtitle: "See acceptance, cancellations and rating trends",
+    cardTitle: "Open Performance",
+    cardSubtitle: "Review your driver score and ways to improve",
+    icon: TrendingUpIcon,
+  },
+  {
+    title: "Ravudu Zeru",
+    subtitle: "Driver stories, posts and community updates",
+    cardTitle: "Open Ravudu Zeru",
+    cardSubtitle: "See the social feed, share posts and follow other drivers",
+    icon: GroupsIcon,
+  },
+  {
+    title: "Help & Support",
+    subtitle: "Get account, payment and ride support when needed",
+    cardTitle: "Open Help & Support",
+    cardSubtitle: "See support options, ride help and account assistance",
+    icon: SupportIcon,
+  },
+] as const;
+
+/** The ways from the dashboard to the driver's other screens, one section each. */
+export function DashboardMenu() {
+  return (
+    <>
+      {/* The rides list arrives later; until then "View all" and its card have no action. */}
+      <section className={styles.menuSection}>
+        <DashboardSectionHeader
+          title="My Rides"
+          subtitle="Open all ride requests and trip history"
+          action={<Button variant="text">View all</Button>}
+        />
+        <DashboardMenuWideCard
+          title="Open My Rides"
+          subtitle="Check active rides, upcoming pickups and trip updates"
+          icon={LocalTaxiIcon}
+        />
+      </section>
+      {menuSections.map((section) => (
+        <section key={section.title} className={styles.menuSection}>
+          <DashboardSectionHeader title={section.title} subtitle={section.subtitle} />
+          <DashboardMenuWideCard
+            title={section.cardTitle}
+            subtitle={section.cardSubtitle}
+            icon={section.icon}
+          />
+        </section>
+      ))}
+    </>
+  );
+}
+
+function DashboardSectionHeader({
+  title,
+  subtitle,
+  action,
+}: {
+  title: string;
+  subtitle: string;
+  action?: ReactNode;
+}) {
+  return (
+    <div className={styles.sectionHeader}>
+      <div className={styles.sectionTexts}>
+        <h2 className={styles.sectionTitle}>{title}</h2>
+        <p className={styles.sectionSubtitle}>{subtitle}</p>
+      </div>
+      {action}
+    </div>
+  );
+}
+
+function DashboardMenuWideCard({
+  title,
+  subtitle,
+  icon: Icon,
+  onOpen,
+}: {
+  title: string;
+  subtitle: string;
+  icon: IconComponent;
+  onOpen?: () => void;
+}) {
+  return (
+    <button type="button" className={styles.menuCard} onClick={onOpen}>
+      <span className={styles.menuIconTile}>
+        <Icon aria-hidden />
+      </span>
+      <span className={styles.menuTexts}>
+        <span className={styles.menuTitle}>{title}</span>
+        <span className={styles.menuSubtitle}>{subtitle}</span>
+      </span>
+      <ChevronIcon className={styles.chevron} aria-hidden />
+    </button>
+  );
+}

@@ -1,0 +1,99 @@
+import { textForm, type DataMap } from "@zentaro/shared-core";
+import LevelIcon from "@material-symbols/svg-400/outlined/military_tech.svg?react";
+import LocalTaxiIcon from "@material-symbols/svg-400/outlined/local_taxi.svg?react";
+import PaymentsIcon from "@material-symbols/svg-400/outlined/payments.svg?react";
+import StarIcon from "@material-symbols/svg-400/outlined/star.svg?react";
+import type { IconComponent } from "../design/icon";
+import styles from "./dashboard-summary.module.css";
+
+/** Where the summary may carry the driver's rating, for the grid and the header alike. */
+export const ratingKeys = ["rating", "average_rating"] as const;
+
+const metrics = [
+  {
+    label: "Total Earned",
+    keys: ["total_earned", "total_payment"],
+    fallback: "INR 0",
+    captionKeys: ["today_earned", "today_payment"],
+    caption: "Updated today",
+    icon: PaymentsIcon,
+  },
+  {
+    label: "Total Rides",
+    keys: ["total_rides", "completed_rides"],
+    fallback: "0",
+    captionKeys: ["today_rides"],
+    caption: "Live summary",
+    icon: LocalTaxiIcon,
+  },
+  {
+    label: "Rating",
+    keys: ratingKeys,
+    fallback: "0",
+    captionKeys: [],
+    caption: "Driver rating",
+    icon: StarIcon,
+  },
+  {
+    label: "Level",
+    keys: ["level", "driver_level"],
+    fallback: "Driver",
+    captionKeys: [],
+    caption: "From portal profile",
+    icon: LevelIcon,
+  },
+] as const;
+
+/** The first value under `keys` whose text is not blank, as its text; else `fallback`. */
+export function summaryValue(summary: DataMap, keys: readonly string[], fallback: string): string {
+  for (const key of keys) {
+    const value = summary[key];
+    if (value === undefined || value === null) continue;
+    const text = textForm(value);
+    if (text.trim() !== "") return text;
+  }
+  return fallback;
+}
+
+export function unreadCountOf(summary: DataMap): number {
+  const text = textForm(summary["unread_notifications"] ?? 0).trim();
+  return /^[+-]?\d+$/.test(text) ? Math.max(0, Number(text)) : 0;
+}
+
+/** The four figures of the driver's summary; each shows its default until the backend has one. */
+export function DashboardSummary({ summary }: { summary: DataMap }) {
+  return (
+    <section className={styles.summaryGrid} aria-label="Summary">
+      {metrics.map((metric) => (
+        <DashboardMetricCard
+          key={metric.label}
+          icon={metric.icon}
+          label={metric.label}
+          value={summaryValue(summary, metric.keys, metric.fallback)}
+          caption={summaryValue(summary, metric.captionKeys, metric.caption)}
+        />
+      ))}
+    </section>
+  );
+}
+
+function DashboardMetricCard({
+  icon: Icon,
+  label,
+  value,
+  caption,
+}: {
+  icon: IconComponent;
+  label: string;
+  value: string;
+  caption: string;
+}) {
+  return (
+    <div className={styles.metricCard}>
+      <Icon className={styles.metricIcon} aria-hidden />
+      <span className={styles.metricLabel}>{label}</span>
+      <span className={styles.metricValue}>{value}</span>
+      <span className={styles.metricCaption}>{caption}</span>
+    </div>
+  );
+}
