@@ -32,10 +32,10 @@ export function registerDriver(
     if (!isPin(pin)) errors.pin = "PIN must be 6 digits.";
     else if (textOf(form.fields.confirm_pin) !== pin) errors.confirm_pin = "PIN does not match.";
   }
-  const documents = documentFields.map((spec) => {
-    const file = checkUpload(form.files[spec.field], spec.accepted, spec.label);
-    if ("refused" in file) errors[spec.field] = file.refused;
-    return { kind: spec.kind, file };
+  const documents = documentFields.map((upload) => {
+    const file = checkUpload(form.files[upload.field], upload.accepted, upload.label);
+    if ("refused" in file) errors[upload.field] = file.refused;
+    return { kind: upload.kind, file };
   });
   rejectFields(errors);
 
