@@ -5,8 +5,6 @@ import { join } from "node:path";
 import { adminToken, backendPort as port } from "./backend";
 import { chromiumPath } from "./chromium-path";
 
-export { adminToken };
-
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "zentaro-e2e-"));
 process.env.E2E_DATA_DIR = dataDir;
 

@@ -4,9 +4,9 @@ import { type Db, type DriverRow, driverByPhone } from "./db.js";
 import { driverJson, requestOrigin } from "./profile.js";
 import { registerDriver } from "./registration.js";
 import { hashPin, verifyPin } from "./security.js";
-import { driverForToken, issueToken, revokeToken, tokenFromRequest } from "./session.js";
+import { issueToken, requireSession, revokeToken } from "./session.js";
 import { readMultipart } from "./uploads.js";
-import { asBody, isPin, textOf } from "./validation.js";
+import { asBody, checkNewPin, textOf } from "./validation.js";
 
 export const maxPinFailures = 5;
 const lockMs = 15 * 60 * 1000;
@@ -99,10 +99,8 @@ export function registerAuthRoutes(
   // could have chosen one yet, or where an administrator allowed a reset.
   app.post("/auth/driver/setup-pin", async (request, reply) => {
     const body = asBody(request.body);
-    const pin = textOf(body.pin);
     const errors: FieldErrors = {};
-    if (!isPin(pin)) errors.pin = "PIN must be 6 digits.";
-    else if (textOf(body.confirm_pin) !== pin) errors.confirm_pin = "PIN does not match.";
+    const pin = checkNewPin(body, errors);
     const driver = existingDriver(db, textOf(body.identifier));
     if (driver.status === "pending") {
       throw new ApiError(
@@ -148,12 +146,7 @@ export function registerAuthRoutes(
   }
 
   app.post("/auth/logout", async (request, reply) => {
-    const token = tokenFromRequest(request);
-    if (token === undefined) throw new ApiError(401, "Authorization token is missing.");
-    if (driverForToken(db, token) === undefined) {
-      throw new ApiError(401, "Your session has expired. Please sign in again.");
-    }
-    revokeToken(db, token);
+    revokeToken(db, requireSession(db, request).token);
     return sendOk(reply, { logged_out: true }, "Signed out.");
   });
 }

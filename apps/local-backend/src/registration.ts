@@ -2,7 +2,13 @@ import { ApiError, type FieldErrors, rejectFields } from "./envelope.js";
 import { type Db, type DriverRow, driverById, driverByPhone, nowIso } from "./db.js";
 import { hashPin } from "./security.js";
 import { type MultipartForm, checkUpload, storeFile } from "./uploads.js";
-import { checkDriverDetails, detailColumnValues, isPhone, isPin, textOf } from "./validation.js";
+import {
+  checkDriverDetails,
+  checkNewPin,
+  detailColumnValues,
+  isPhone,
+  textOf,
+} from "./validation.js";
 
 const documentFields = [
   { field: "profile_photo", kind: "photo", label: "profile photo", accepted: "image" },
@@ -27,11 +33,7 @@ export function registerDriver(
   else if (driverByPhone(db, phone) !== undefined) {
     errors.phone = "This phone number is already registered. Please sign in.";
   }
-  const pin = textOf(form.fields.pin);
-  if (withPin) {
-    if (!isPin(pin)) errors.pin = "PIN must be 6 digits.";
-    else if (textOf(form.fields.confirm_pin) !== pin) errors.confirm_pin = "PIN does not match.";
-  }
+  const pin = withPin ? checkNewPin(form.fields, errors) : "";
   const documents = documentFields.map((upload) => {
     const file = checkUpload(form.files[upload.field], upload.accepted, upload.label);
     if ("refused" in file) errors[upload.field] = file.refused;

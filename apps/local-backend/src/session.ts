@@ -27,10 +27,7 @@ function bodyText(body: unknown, key: string): string | undefined {
  * The app sends its token several ways at once; the Authorization header wins, then the
  * other headers, then the JSON body, then a multipart `auth_token` part.
  */
-export function tokenFromRequest(
-  request: FastifyRequest,
-  multipartToken?: string,
-): string | undefined {
+function tokenFromRequest(request: FastifyRequest, multipartToken?: string): string | undefined {
   return (
     bearer(headerText(request, "authorization")) ??
     bearer(headerText(request, "x-authorization")) ??
@@ -54,8 +51,7 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(hashToken(token));
 }
 
-export function driverForToken(db: Db, token: string | undefined): DriverRow | undefined {
-  if (token === undefined) return undefined;
+function driverForToken(db: Db, token: string): DriverRow | undefined {
   return db
     .prepare<[string, number], DriverRow>(
       `SELECT drivers.* FROM tokens JOIN drivers ON drivers.id = tokens.driver_id
@@ -64,12 +60,22 @@ export function driverForToken(db: Db, token: string | undefined): DriverRow | u
     .get(hashToken(token), Date.now());
 }
 
-export function requireDriver(db: Db, request: FastifyRequest, multipartToken?: string): DriverRow {
+/** The token a request carries and its driver, whatever the driver's status. */
+export function requireSession(
+  db: Db,
+  request: FastifyRequest,
+  multipartToken?: string,
+): { token: string; driver: DriverRow } {
   const token = tokenFromRequest(request, multipartToken);
   if (token === undefined) throw new ApiError(401, "Authorization token is missing.");
   const driver = driverForToken(db, token);
   if (driver === undefined)
     throw new ApiError(401, "Your session has expired. Please sign in again.");
+  return { token, driver };
+}
+
+export function requireDriver(db: Db, request: FastifyRequest, multipartToken?: string): DriverRow {
+  const { driver } = requireSession(db, request, multipartToken);
   if (driver.status !== "approved") {
     throw new ApiError(403, "Your driver account is not approved.");
   }

@@ -29,8 +29,12 @@ export function isPhone(value: string): boolean {
   return /^[6-9]\d{9}$/.test(value);
 }
 
-export function isPin(value: string): boolean {
-  return /^\d{6}$/.test(value);
+/** A PIN being chosen, which must be 6 digits and match its confirmation. */
+export function checkNewPin(body: Body, errors: FieldErrors): string {
+  const pin = textOf(body.pin);
+  if (!/^\d{6}$/.test(pin)) errors.pin = "PIN must be 6 digits.";
+  else if (textOf(body.confirm_pin) !== pin) errors.confirm_pin = "PIN does not match.";
+  return pin;
 }
 
 export interface DriverDetails extends Pick<

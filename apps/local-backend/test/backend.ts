@@ -10,7 +10,8 @@ import {
   ZentaroApiException,
   type ZentaroTokenStore,
 } from "@zentaro/shared-core";
-import { createServer } from "../src/server.js";
+import { dataPaths } from "../src/db.js";
+import { apiPrefix, createServer } from "../src/server.js";
 import { type Settings, defaultSettings } from "../src/settings.js";
 import { gradientPng } from "../src/png.js";
 import { pdfDocument } from "../src/pdf.js";
@@ -57,7 +58,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     ...overrides,
   });
   const origin = await server.listen({ port: 0, host: "127.0.0.1" });
-  const apiRoot = `${origin}/api/index.php/v1`;
+  const apiRoot = `${origin}${apiPrefix}`;
   const driverApi = () => {
     const store = new MemoryTokenStore();
     const client = new ZentaroApiClient({
@@ -93,7 +94,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     },
     admin,
     query<T>(sql: string, ...params: unknown[]) {
-      const db = new Database(join(dataDir, "zentaro.sqlite"), { readonly: true });
+      const db = new Database(dataPaths(dataDir).database, { readonly: true });
       try {
         return db.prepare(sql).all(...params) as T[];
       } finally {
