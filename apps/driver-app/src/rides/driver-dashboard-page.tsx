@@ -20,15 +20,13 @@ import { DashboardHeader } from "./dashboard-header";
 import { DashboardMenu } from "./dashboard-menu";
 import { NearbyRequests } from "./dashboard-nearby";
 import { DashboardSummary, ratingKeys, summaryValue, unreadCountOf } from "./dashboard-summary";
-import { RideAlerts } from "./ride-alerts";
+import { nearbyRadiusKm, RideAlerts } from "./ride-alerts";
 import { rideFromApi, type RideItem } from "./ride-item";
 import { useRideMonitoring } from "./use-ride-monitoring";
 import styles from "./driver-dashboard-page.module.css";
 
 const LoginPage = lazyPage(() => import("../account/login-page"), "LoginPage");
 const RideDetailsPage = lazyPage(() => import("./ride-details-page"), "RideDetailsPage");
-
-const nearbyRadiusKm = 10;
 
 /** Offline only when the profile says exactly 0; a driver with no flag yet is taken as online. */
 function startsOnline(profile: DataMap | undefined): boolean {
@@ -152,43 +150,45 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
     }
   };
 
-  const acceptRide = useCallback(
-    async (ride: RideItem) => {
-      if (ride.requestId === undefined) return;
+  /** Answers a request; false when the backend refused it (its message shown) or the page is gone. */
+  const answerRequest = useCallback(
+    async (send: (gateway: DriverAuthGateway) => Promise<unknown>): Promise<boolean> => {
       try {
-        await gatewayForCall().acceptRide(ride.requestId);
+        await send(gatewayForCall());
       } catch (error) {
         if (!(error instanceof ZentaroApiException)) throw error;
         if (mounted.current) showSnackBar(error.message);
-        return;
+        return false;
       }
-      if (!mounted.current) return;
+      return mounted.current;
+    },
+    [gatewayForCall, mounted, showSnackBar],
+  );
+
+  const acceptRide = useCallback(
+    async (ride: RideItem) => {
+      const { requestId } = ride;
+      if (requestId === undefined) return;
+      if (!(await answerRequest((gateway) => gateway.acceptRide(requestId)))) return;
       showSnackBar("Ride accepted.");
       await push(<RideDetailsPage ride={ride} justAccepted />);
       if (!mounted.current) return;
       refreshNearbyRides();
       refreshSummary(false);
     },
-    [gatewayForCall, mounted, push, refreshNearbyRides, refreshSummary, showSnackBar],
+    [answerRequest, mounted, push, refreshNearbyRides, refreshSummary, showSnackBar],
   );
 
   const declineRide = useCallback(
     async (ride: RideItem) => {
       const { requestId } = ride;
       if (requestId === undefined) return;
-      try {
-        await gatewayForCall().declineRide(requestId);
-      } catch (error) {
-        if (!(error instanceof ZentaroApiException)) throw error;
-        if (mounted.current) showSnackBar(error.message);
-        return;
-      }
-      if (!mounted.current) return;
+      if (!(await answerRequest((gateway) => gateway.declineRide(requestId)))) return;
       declinedRequestIds.current.add(requestId);
       showSnackBar("Ride request declined.");
       refreshNearbyRides();
     },
-    [gatewayForCall, mounted, refreshNearbyRides, showSnackBar],
+    [answerRequest, refreshNearbyRides, showSnackBar],
   );
 
   const viewRide = useCallback(

@@ -7,13 +7,16 @@ import {
 
 const channel = new MethodChannel(rideAlertsChannelName);
 
+/** How far from the driver ride requests are looked for, on the dashboard and in the background. */
+export const nearbyRadiusKm = 10;
+
 /** The host's background service that announces new ride requests while the app is not in front. */
 export const RideAlerts = {
   /** Runs the service with the stored token; without a token there is nothing to poll with. */
   async start(): Promise<void> {
     const token = await DriverAppApi.tokenStore.read();
     if (token === null || token === "") return;
-    const url = DriverAppApi.config.uri("driver/ride-requests/open", { radius_km: 10 });
+    const url = DriverAppApi.config.uri("driver/ride-requests/open", { radius_km: nearbyRadiusKm });
     const running = await channel.invokeMethod<unknown>("start", { token, url: url.toString() });
     if (running !== true) throw new Error("Notification permission is required");
   },

@@ -32,15 +32,13 @@ export interface RideDetailsPageProps {
 
 const external = new MethodChannel(externalChannelName);
 
-const closedStatuses = ["cancelled", "completed", "rejected"];
 const notStartable = ["in_progress", "started", "completed"];
 const completable = ["in_progress", "started", "on_the_way"];
 const noShowReason = "Customer no-show";
 
 /** What the driver may do with the ride on screen. */
 function rideActions(ride: RideItem, justAccepted: boolean) {
-  const canAct =
-    (justAccepted || ride.accepted) && !closedStatuses.includes(ride.status.toLowerCase());
+  const canAct = (justAccepted || ride.accepted) && !ride.isClosed;
   const status = ride.status.trim().toLowerCase().replace(/\s/g, "_");
   const bookable = canAct && ride.bookingId !== undefined;
   return {

@@ -16,7 +16,7 @@ const nothingKnown = {
 
 /** Statuses of a booking this driver holds. */
 const heldStatuses = new Set(["assigned", "accepted", "on_the_way", "in_progress"]);
-/** Statuses after which the customer can no longer be messaged. */
+/** Statuses after which the ride is over: no more actions, no more messages to the customer. */
 const closedStatuses = new Set(["cancelled", "completed", "rejected"]);
 
 /** One ride request or booking, every text ready to show. */
@@ -58,12 +58,16 @@ export class RideItem {
     return status !== "" && status !== nothingKnown.status ? status : assignment;
   }
 
+  get isClosed(): boolean {
+    return closedStatuses.has(this.status.toLowerCase());
+  }
+
   get canContactClient(): boolean {
-    return this.accepted && !closedStatuses.has(this.status.toLowerCase());
+    return this.accepted && !this.isClosed;
   }
 }
 
-export type RideFields = Omit<RideItem, "tabStatus" | "canContactClient">;
+export type RideFields = Omit<RideItem, "tabStatus" | "isClosed" | "canContactClient">;
 
 /** Maps a ride request or booking from the backend; odd values are read as text or skipped. */
 export function rideFromApi(json: DataMap): RideItem {
