@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import ErrorIcon from "@material-symbols/svg-400/outlined/error.svg?react";
-import { lazyPage } from "../app/lazy-page";
+import { DriverDashboardPage } from "../app/dashboard-screen";
 import { useNavigator } from "../app/navigator";
 import { useSnackBar } from "../app/snack-bar";
 import { AppForm } from "../design/app-text-field";
@@ -12,8 +12,6 @@ import { PhoneField, PinField } from "./credential-fields";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import { SetupPinPage } from "./setup-pin-page";
 import styles from "./login-page.module.css";
-
-const DriverDashboardPage = lazyPage(() => import("../rides/driver-dashboard-page"), "default");
 
 // The backend's refusals, told as advice; every other API failure shows its own message.
 const refusalAdvice = new Map<number | null, string>([

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import VerifiedUserIcon from "@material-symbols/svg-400/outlined/verified_user.svg?react";
-import { lazyPage } from "../app/lazy-page";
+import { DriverDashboardPage } from "../app/dashboard-screen";
 import { useNavigator } from "../app/navigator";
 import { useSnackBar } from "../app/snack-bar";
 import { AppBar } from "../design/app-bar";
@@ -12,8 +12,6 @@ import { useMounted } from "../design/use-mounted";
 import { PhoneField, PinField } from "./credential-fields";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import styles from "./login-page.module.css";
-
-const DriverDashboardPage = lazyPage(() => import("../rides/driver-dashboard-page"), "default");
 
 function confirmPinError(confirmation: string, pin: string): string | undefined {
   const trimmed = confirmation.trim();

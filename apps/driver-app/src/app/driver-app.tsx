@@ -1,13 +1,11 @@
 import { useEffect, useState } from "react";
 import { LiveDriverAuthGateway } from "../account/driver-auth-gateway";
+import { DriverDashboardPage } from "./dashboard-screen";
 import { registerDestinations } from "./destinations";
 import { DialogsProvider } from "./dialogs";
 import { DriverEntryPage } from "./driver-entry-page";
-import { lazyPage } from "./lazy-page";
 import { NavigatorProvider } from "./navigator";
 import { SnackBarProvider } from "./snack-bar";
-
-const DriverDashboardPage = lazyPage(() => import("../rides/driver-dashboard-page"), "default");
 
 // The bottom navigation opens its destinations without a gateway; each makes its own.
 registerDestinations({ dashboard: () => <DriverDashboardPage /> });

@@ -9,10 +9,8 @@ import {
 import { DriverProfile } from "../account/driver-profile";
 import { OnboardingPage } from "../account/onboarding-page";
 import { CircularProgress } from "../design/circular-progress";
-import { lazyPage } from "./lazy-page";
+import { DriverDashboardPage } from "./dashboard-screen";
 import styles from "./driver-entry-page.module.css";
-
-const DriverDashboardPage = lazyPage(() => import("../rides/driver-dashboard-page"), "default");
 
 /**
  * Signs the driver in again from the stored token. Any failure throws the token away, so a start

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
+import { useMounted } from "./use-mounted";
 
 /**
  * A load a screen watches. While a new load runs, `value` keeps what the last one delivered,
@@ -20,28 +21,24 @@ export interface PendingControls<T> {
 export function usePending<T>(): [Pending<T>, PendingControls<T>] {
   const [pending, setPending] = useState<Pending<T>>({ status: "loading", value: undefined });
   const watched = useRef<Promise<T> | undefined>(undefined);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback((promise: Promise<T>) => {
-    watched.current = promise;
-    setPending((previous) => ({ status: "loading", value: previous.value }));
-    const isCurrent = () => mounted.current && watched.current === promise;
-    promise.then(
-      (value) => {
-        if (isCurrent()) setPending({ status: "done", value });
-      },
-      (error: unknown) => {
-        if (isCurrent()) setPending({ status: "failed", value: undefined, error });
-      },
-    );
-  }, []);
+  const load = useCallback(
+    (promise: Promise<T>) => {
+      watched.current = promise;
+      setPending((previous) => ({ status: "loading", value: previous.value }));
+      const isCurrent = () => mounted.current && watched.current === promise;
+      promise.then(
+        (value) => {
+          if (isCurrent()) setPending({ status: "done", value });
+        },
+        (error: unknown) => {
+          if (isCurrent()) setPending({ status: "failed", value: undefined, error });
+        },
+      );
+    },
+    [mounted],
+  );
 
   const settle = useCallback((value: T) => {
     watched.current = undefined;
