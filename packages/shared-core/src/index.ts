@@ -1,5 +1,5 @@
 export { ZentaroApiConfig } from "./config/zentaro-api-config";
-export type { DataMap } from "./data-map";
+export { isDataMap, type DataMap } from "./data-map";
 export { ZentaroApiClient, type HttpClient } from "./http/zentaro-api-client";
 export { textForm, ZentaroApiException } from "./http/zentaro-api-exception";
 export type { ZentaroTokenStore } from "./http/zentaro-token-store";

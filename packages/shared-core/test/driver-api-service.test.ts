@@ -32,8 +32,7 @@ beforeEach(() => {
 });
 
 function sent() {
-  const request = server.requests.at(-1);
-  if (!request) throw new Error("nothing was sent");
+  const request = server.lastRequest();
   return {
     method: request.method,
     path: request.url.slice(apiRoot.length),
@@ -242,9 +241,7 @@ describe("endpoints", () => {
 
   it("uploads the profile photo as an authorised profile_photo part", async () => {
     await service.updateProfilePhoto(new File(["img"], "face.jpg"));
-    const request = server.requests.at(-1);
-    if (!request) throw new Error("nothing was sent");
-    const form = await formOf(request);
+    const form = await formOf(server.lastRequest());
     expect([...form.keys()]).toEqual(["auth_token", "profile_photo"]);
     expect((form.get("profile_photo") as File).name).toBe("face.jpg");
   });

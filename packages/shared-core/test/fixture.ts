@@ -45,6 +45,12 @@ export async function startTestServer() {
     port,
     baseUrl: `http://127.0.0.1:${port}${apiRoot}`,
     requests,
+    /** The latest request; a test that expects one fails here when nothing was sent. */
+    lastRequest(): RecordedRequest {
+      const request = requests.at(-1);
+      if (!request) throw new Error("nothing was sent");
+      return request;
+    },
     respond(next: Responder) {
       responder = next;
     },

@@ -39,12 +39,6 @@ function makeClient(options: { baseUrl?: string; timeout?: number; httpClient?: 
   return new ZentaroApiClient({ config, tokenStore: store, httpClient: options.httpClient });
 }
 
-function lastRequest(): RecordedRequest {
-  const request = server.requests.at(-1);
-  if (!request) throw new Error("nothing was sent");
-  return request;
-}
-
 function headerNames(request: RecordedRequest): string[] {
   return request.headers.map(([name]) => name);
 }
@@ -93,7 +87,7 @@ describe("ZentaroApiConfig.uri", () => {
 describe("request headers and bodies", () => {
   it("sends the four token headers in order after Accept, and no body on GET", async () => {
     await client.get("/driver/profile", { queryParameters: { limit: 30 } });
-    const request = lastRequest();
+    const request = server.lastRequest();
     expect(request.method).toBe("GET");
     expect(request.url).toBe("/api/index.php/v1/driver/profile?limit=30");
     const names = headerNames(request).filter((name) => ["Accept", ...tokenHeaders].includes(name));
@@ -138,7 +132,7 @@ describe("request headers and bodies", () => {
     ],
   ])("%s", async (_case, call, method, expectedBody) => {
     await call();
-    const request = lastRequest();
+    const request = server.lastRequest();
     expect(request.method).toBe(method);
     expect(header(request, "content-type")).toBe("application/json");
     // Key order matters to the backend's logs, so compare the text.
@@ -147,7 +141,7 @@ describe("request headers and bodies", () => {
 
   it("sends no token headers without authorisation and no Content-Type without a body", async () => {
     await client.post("auth/driver/login");
-    const request = lastRequest();
+    const request = server.lastRequest();
     expect(headerNames(request).some((name) => tokenHeaders.includes(name))).toBe(false);
     expect(header(request, "content-type")).toBeUndefined();
     expect(request.body.length).toBe(0);
@@ -155,7 +149,7 @@ describe("request headers and bodies", () => {
 
   it("sends the body as UTF-8", async () => {
     await client.post("x", { body: { city: "Bengaluru ₹" } });
-    expect(bodyJson(lastRequest())).toEqual({ city: "Bengaluru ₹" });
+    expect(bodyJson(server.lastRequest())).toEqual({ city: "Bengaluru ₹" });
   });
 });
 
@@ -167,7 +161,7 @@ describe("multipart posts", () => {
       files: { profile_photo: photo },
       requiresAuth: true,
     });
-    const request = lastRequest();
+    const request = server.lastRequest();
     expect(request.method).toBe("POST");
     expect(headerNames(request).filter((name) => tokenHeaders.includes(name))).toEqual([
       "Authorization",
@@ -189,7 +183,7 @@ describe("multipart posts", () => {
 
   it("sends an unauthorised multipart post without any token", async () => {
     await client.postMultipart("auth/driver/register", { fields: { name: "Ravi" } });
-    const request = lastRequest();
+    const request = server.lastRequest();
     expect(request.url).toBe("/api/index.php/v1/auth/driver/register");
     expect(headerNames(request).some((name) => tokenHeaders.includes(name))).toBe(false);
     expect(request.body.toString("utf8")).not.toContain("auth_token");
@@ -413,8 +407,8 @@ describe("request methods", () => {
 
   it("sends a lower-case patch upper-cased", async () => {
     await probe().call("patch");
-    expect(lastRequest().method).toBe("PATCH");
-    expect(bodyJson(lastRequest())).toEqual({ a: 1 });
+    expect(server.lastRequest().method).toBe("PATCH");
+    expect(bodyJson(server.lastRequest())).toEqual({ a: 1 });
   });
 });
 

@@ -1,4 +1,4 @@
-import { textForm, type DataMap } from "@zentaro/shared-core";
+import { isDataMap, textForm, type DataMap } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
 
 /** Normalised backend code → label shown in the screens' choice lists. */
@@ -6,10 +6,6 @@ export type LabelTable = ReadonlyMap<string, string>;
 
 // The backend nests the driver record under any of these, in this order of precedence.
 const wrapperKeys = ["data", "user", "driver", "profile"] as const;
-
-function isMap(value: unknown): value is DataMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function lookupKey(text: string): string {
   return text.toLowerCase().replace(/[\s-]+/g, "_");
@@ -27,7 +23,7 @@ function listFromText(text: string): unknown[] {
 }
 
 function documentAddress(value: unknown): unknown {
-  if (!isMap(value)) return value;
+  if (!isDataMap(value)) return value;
   return value["url"] ?? value["path"];
 }
 
@@ -37,7 +33,7 @@ function unwrap(raw: DataMap): DataMap {
   for (const key of wrapperKeys) {
     const nested = raw[key];
     // Spread, not Object.assign: a JSON "__proto__" key must stay a plain entry.
-    if (isMap(nested)) result = { ...result, ...unwrap(nested) };
+    if (isDataMap(nested)) result = { ...result, ...unwrap(nested) };
   }
   return result;
 }
@@ -74,7 +70,7 @@ function documentUri(profile: DataMap, keys: readonly string[], base: string): s
   const documents = profile["documents"];
   for (const key of keys) {
     let value = profile[key];
-    if ((value === undefined || value === null) && isMap(documents)) value = documents[key];
+    if ((value === undefined || value === null) && isDataMap(documents)) value = documents[key];
     const address = documentAddress(value);
     if (typeof address !== "string" || address.trim() === "") continue;
     let resolved: URL;

@@ -1,4 +1,4 @@
-import { textForm, type DataMap } from "@zentaro/shared-core";
+import { isDataMap, textForm, type DataMap } from "@zentaro/shared-core";
 
 /** What a field shows when the backend said nothing about it; merging treats these as missing. */
 const nothingKnown = {
@@ -168,9 +168,7 @@ export function rideFromApi(json: DataMap): RideItem {
 }
 
 function asDataMap(value: unknown): DataMap | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as DataMap)
-    : undefined;
+  return isDataMap(value) ? value : undefined;
 }
 
 /** The first value whose trimmed text form is not empty; null and absent values are skipped. */

@@ -2,7 +2,7 @@
 // request not announced before becomes a system notification. Notifications go through the
 // service worker's registration, because a page's `new Notification()` throws on Android. Once
 // the app is closed a browser can neither poll nor notify; the Android wrapper's host does that.
-import { readList, type DataMap } from "@zentaro/shared-core";
+import { isDataMap, readList } from "@zentaro/shared-core";
 import { rideFromApi, type RideItem } from "../../rides/ride-item";
 import {
   methodHandler,
@@ -50,10 +50,6 @@ function textArgument(args: MethodArguments | undefined, name: string): string {
   const value = args?.[name];
   if (typeof value !== "string") throw new TypeError(`ride_alerts.start needs the text ${name}`);
   return value;
-}
-
-function isDataMap(value: unknown): value is DataMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function openRequests(payload: unknown): RideItem[] {
