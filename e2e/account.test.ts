@@ -18,15 +18,15 @@ test("a first start shows onboarding; Skip leads to login, which back never leav
 }) => {
   await page.goto("/");
   await expect(page.getByText("Your drive.")).toBeVisible();
-  await page.screenshot({ path: `${artifacts}onboarding.png` });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}onboarding.png` });
 
   await page.getByRole("button", { name: "Skip" }).click();
   await expect(loginHeading(page)).toBeVisible();
-  await page.screenshot({ path: `${artifacts}login.png` });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}login.png` });
 
   await page.getByRole("button", { name: "Forgot PIN?" }).click();
   await expect(page.getByRole("heading", { name: "Forgot PIN" })).toBeVisible();
-  await page.screenshot({ path: `${artifacts}forgot-pin.png` });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}forgot-pin.png` });
 
   await page.goBack();
   await expect(loginHeading(page)).toBeVisible();
@@ -53,7 +53,7 @@ test("a wrong PIN is explained, the demo driver signs in, and a reload keeps the
     "Invalid PIN. If your account was approved recently, use Forgot PIN to set your PIN again.",
   );
   await expect(page.getByLabel("Phone")).toHaveValue(demoDriver.phone);
-  await page.screenshot({ path: `${artifacts}login-error.png` });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}login-error.png` });
 
   await page.getByLabel("PIN").fill(demoDriver.pin);
   await page.getByRole("button", { name: "Login" }).click();

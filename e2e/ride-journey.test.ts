@@ -102,7 +102,7 @@ test("a request near the driver is accepted, started with the customer's code an
     completedToday: amountIn(await completedToday.innerText()),
   };
   const countBefore = amountIn(await nearbyChip(page).innerText());
-  await page.screenshot({ path: `${artifacts}ride-dashboard.png` });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}ride-dashboard.png` });
 
   const fare = 437;
   await createRideRequest(northOfDriver(12), 999);
@@ -114,7 +114,7 @@ test("a request near the driver is accepted, started with the customer's code an
   const card = await declineUntilCardShows(page, `₹${fare}.00`);
   await expect(card).toContainText("0.50 km");
   await expect(card).toContainText("Ride request");
-  await card.screenshot({ path: `${artifacts}ride-request-card.png` });
+  await card.screenshot({ animations: "disabled", path: `${artifacts}ride-request-card.png` });
 
   await card.getByRole("button", { name: "Accept Ride" }).click();
   await expect(snackBar(page)).toHaveText("Ride accepted.", { timeout: snackTimeout });
@@ -123,16 +123,17 @@ test("a request near the driver is accepted, started with the customer's code an
   await expect(page.getByText(`#${bookingId}`)).toBeVisible();
   const overview = page.getByRole("region", { name: "Trip overview" });
   await expect(overview).toContainText("Accepted");
-  await page.screenshot({ path: `${artifacts}ride-details-accepted.png` });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}ride-details-accepted.png` });
   await page.getByRole("button", { name: "Report customer no-show" }).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${artifacts}ride-details-actions.png` });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}ride-details-actions.png` });
 
   const code = await bookingOtp(bookingId);
   const startDialog = page.getByRole("dialog", { name: "Start ride" });
   const startWith = async (typed: string, screenshot?: string) => {
     await page.getByRole("button", { name: "Start ride" }).click();
     await startDialog.getByLabel("Customer OTP").fill(typed);
-    if (screenshot) await page.screenshot({ path: `${artifacts}${screenshot}` });
+    if (screenshot)
+      await page.screenshot({ animations: "disabled", path: `${artifacts}${screenshot}` });
     await startDialog.getByRole("button", { name: "Start ride" }).click();
     await expect(startDialog).toHaveCount(0);
   };
@@ -149,14 +150,14 @@ test("a request near the driver is accepted, started with the customer's code an
   await expect(overview).toContainText("In progress");
   await expect(page.getByRole("button", { name: "Start ride" })).toHaveCount(0);
   await page.getByRole("button", { name: "Complete ride" }).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${artifacts}ride-details-started.png` });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}ride-details-started.png` });
 
   await page.getByRole("button", { name: "Complete ride" }).click();
   const completeDialog = page.getByRole("dialog", { name: "Complete ride?" });
   await expect(completeDialog).toContainText(
     "Confirm cash payment is collected before marking this ride completed.",
   );
-  await page.screenshot({ path: `${artifacts}ride-complete-dialog.png` });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}ride-complete-dialog.png` });
   await completeDialog.getByRole("button", { name: "Payment collected" }).click();
   await expect(snackBar(page)).toHaveText("Ride completed successfully.", {
     timeout: snackTimeout,
@@ -192,7 +193,7 @@ test("going offline pauses nearby requests across a reload, and going online bri
   await page.reload();
   await expect(onlineSwitch(page)).toHaveAttribute("aria-checked", "false");
   await expect(page.getByText("No new customer bookings within 10 km.")).toBeVisible();
-  await page.screenshot({ path: `${artifacts}ride-dashboard-offline.png` });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}ride-dashboard-offline.png` });
 
   await onlineSwitch(page).click();
   await expect(page.getByText("You're Online")).toBeVisible();
