@@ -78,6 +78,13 @@ export function answerJson(status: number, payload: unknown): Responder {
   return answerRaw(status, JSON.stringify(payload), "application/json");
 }
 
+export function answerRedirect(status: number, location: string): Responder {
+  return (response) => {
+    response.writeHead(status, { Location: location, "Content-Type": "text/plain" });
+    response.end(`Moved to ${location}`);
+  };
+}
+
 /** Sends the headers at once, then the JSON body a piece at a time, `pause` ms apart. */
 export function answerSlowly(pause: number, payload: unknown): Responder {
   return (response) => {

@@ -301,12 +301,35 @@ describe("the time limit", () => {
 });
 
 describe("transport and other failures", () => {
-  it("reports a refused connection with the client's own description", async () => {
+  const unreachable = "Unable to reach Zentaro. Check your internet connection.";
+
+  it("reports a refused connection in the driver's words, the client's own kept as the cause", async () => {
     const closed = await startTestServer();
     await closed.close();
     const error = await apiFailureOf(makeClient({ baseUrl: closed.baseUrl }).get("x"));
-    expect(error.statusCode).toBeNull();
-    expect(error.message).toContain(`ECONNREFUSED 127.0.0.1:${closed.port}`);
+    expect([error.statusCode, error.message, error.errors]).toEqual([null, unreachable, {}]);
+    expect(error.cause).toBeInstanceOf(TypeError);
+    expect(String((error.cause as Error).cause)).toContain(`ECONNREFUSED 127.0.0.1:${closed.port}`);
+  });
+
+  it.each<[string, () => Promise<DataMap>]>([
+    ["get", () => client.get("x")],
+    ["post", () => client.post("x", { body: { a: 1 } })],
+    ["postMultipart", () => client.postMultipart("x", { fields: { a: "b" } })],
+  ])("reports a connection closed before the answer to %s the same way", async (_case, call) => {
+    server.respond((response) => response.socket?.destroy());
+    const error = await apiFailureOf(call());
+    expect([error.statusCode, error.message]).toEqual([null, unreachable]);
+  });
+
+  it("reports a connection closed in the middle of the body the same way", async () => {
+    server.respond((response) => {
+      response.writeHead(200, { "Content-Type": "application/json", "Content-Length": "100" });
+      response.write('{"ok": true, "da', () => response.socket?.destroy());
+    });
+    const error = await apiFailureOf(client.get("x"));
+    expect([error.statusCode, error.message]).toEqual([null, unreachable]);
+    expect(error.cause).toBeInstanceOf(TypeError);
   });
 
   it("passes a failed secure handshake through unchanged", async () => {

@@ -1,13 +1,16 @@
 import type { ZentaroApiConfig } from "../config/zentaro-api-config";
 import { isDataMap, type DataMap } from "../data-map";
+import { fetchWithinOrigin, type ApiRequest, type HttpClient } from "./confined-fetch";
 import { textForm, ZentaroApiException } from "./zentaro-api-exception";
 import type { ZentaroTokenStore } from "./zentaro-token-store";
 
-export type HttpClient = (input: URL, init: RequestInit) => Promise<Response>;
+export type { HttpClient } from "./confined-fetch";
 
 type QueryParameters = Record<string, unknown>;
 
 const supportedMethods = new Set(["GET", "POST", "PUT", "PATCH"]);
+
+const unreachable = "Unable to reach Zentaro. Check your internet connection.";
 
 // OpenSSL's verification and handshake error codes, as Node reports them in a fetch failure's cause.
 const tlsFailureCode =
@@ -25,20 +28,18 @@ function causeChain(error: unknown): Error[] {
 }
 
 /**
- * A transport failure becomes the exception with the most specific description the HTTP
- * client gave (Node's fetch says only "fetch failed" and puts the reason in `cause`).
- * Failures of the secure connection and everything that is not a network error pass through.
+ * A transport failure (fetch's TypeError: "Failed to fetch", "fetch failed" over ECONNREFUSED,
+ * a socket closed mid-answer) becomes one sentence a driver can act on; the HTTP client's own
+ * words stay in `cause` for the logs. Failures of the secure connection and everything that is
+ * not a network error pass through.
  */
 function reportTransportFailure(error: unknown): unknown {
   if (!(error instanceof TypeError)) return error;
-  const chain = causeChain(error);
-  const isTlsFailure = chain.some((cause) => {
+  const isTlsFailure = causeChain(error).some((cause) => {
     const code: unknown = (cause as { code?: unknown }).code;
     return typeof code === "string" && tlsFailureCode.test(code);
   });
-  if (isTlsFailure) return error;
-  const described = chain.findLast((cause) => cause.message.trim() !== "");
-  return new ZentaroApiException(described?.message ?? error.message);
+  return isTlsFailure ? error : new ZentaroApiException(unreachable, { cause: error });
 }
 
 /** Runs `work` under the time limit; on expiry the work is aborted and "Request timed out." raised. */
@@ -108,6 +109,7 @@ function failureOf(response: Response, payload: DataMap): ZentaroApiException {
   );
 }
 
+/** Every header that carries the token; a redirect must never take these elsewhere. */
 function appendTokenHeaders(headers: Headers, token: string): void {
   headers.append("Authorization", `Bearer ${token}`);
   headers.append("X-Authorization", `Bearer ${token}`);
@@ -233,9 +235,12 @@ export class ZentaroApiClient {
       throw new ZentaroApiException(`Unsupported HTTP method: ${method}`);
     }
     const [response, bytes] = await withinTimeout(this.config.timeout, async (signal) => {
-      const init: RequestInit = { method: method.toUpperCase(), headers, signal };
-      if (json !== undefined) init.body = json;
-      const answer = await this.exchange(url, init);
+      const answer = await this.exchange(url, {
+        method: method.toUpperCase(),
+        headers,
+        body: json,
+        signal,
+      });
       return [answer, await this.readBody(answer)] as const;
     });
     return this.settle(response, bytes, { clearOnUnauthorized: true });
@@ -267,9 +272,10 @@ export class ZentaroApiClient {
     return token;
   }
 
-  private async exchange(url: URL, init: RequestInit): Promise<Response> {
+  /** Redirects are followed only within the API's origin: see `fetchWithinOrigin`. */
+  private async exchange(url: URL, request: ApiRequest): Promise<Response> {
     try {
-      return await this.httpClient(url, init);
+      return await fetchWithinOrigin(this.httpClient, url, request);
     } catch (error) {
       throw reportTransportFailure(error);
     }

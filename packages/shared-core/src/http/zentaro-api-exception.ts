@@ -25,9 +25,11 @@ export class ZentaroApiException extends Error {
     {
       statusCode = null,
       errors = {},
-    }: { statusCode?: number | null; errors?: Record<string, unknown> } = {},
+      cause,
+    }: { statusCode?: number | null; errors?: Record<string, unknown>; cause?: unknown } = {},
   ) {
-    super(message);
+    // The failure beneath, such as the HTTP client's own error, kept for logs and never shown.
+    super(message, cause === undefined ? undefined : { cause });
     this.name = "ZentaroApiException";
     this.statusCode = statusCode;
     this.errors = errors;
