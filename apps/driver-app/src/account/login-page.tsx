@@ -1,16 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import ErrorIcon from "@material-symbols/svg-400/outlined/error.svg?react";
-import { DriverDashboardPage } from "../app/dashboard-screen";
-import { useNavigator } from "../app/navigator";
-import { useSnackBar } from "../app/snack-bar";
+import { useNavigator } from "../navigation/navigator";
+import { useSnackBar } from "../design/snack-bar";
 import { AppForm } from "../design/app-text-field";
 import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
 import { useMounted } from "../design/use-mounted";
 import { PhoneField, PinField } from "./credential-fields";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
-import { SetupPinPage } from "./setup-pin-page";
 import styles from "./login-page.module.css";
 
 // The backend's refusals, told as advice; every other API failure shows its own message.
@@ -67,7 +65,7 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
     setErrorText(undefined);
     try {
       await gateway.login(phone.trim(), pin.trim());
-      if (mounted.current) navigator.replace(<DriverDashboardPage gateway={gateway} />);
+      if (mounted.current) navigator.replace("dashboard", { gateway });
     } catch (error) {
       showError(loginFailureMessage(error));
     } finally {
@@ -97,7 +95,7 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
             variant="text"
             className={styles.forgot}
             disabled={busy}
-            onClick={() => void navigator.push(<SetupPinPage gateway={gateway} />)}
+            onClick={() => void navigator.push("setupPin", { gateway })}
           >
             Forgot PIN?
           </Button>

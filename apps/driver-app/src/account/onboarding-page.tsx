@@ -3,10 +3,9 @@ import useEmblaCarousel from "embla-carousel-react";
 import CloseIcon from "@material-symbols/svg-400/outlined/close.svg?react";
 import ArrowForwardIcon from "@material-symbols/svg-400/outlined/arrow_forward.svg?react";
 import CheckIcon from "@material-symbols/svg-400/outlined/check.svg?react";
-import { useNavigator } from "../app/navigator";
+import { useNavigator } from "../navigation/navigator";
 import { DriverWelcomeSlide, type OnboardingConfig } from "../design/welcome-art";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
-import { LoginPage } from "./login-page";
 import styles from "./onboarding-page.module.css";
 
 const onboardingSlides: readonly OnboardingConfig[] = [
@@ -53,7 +52,7 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
   };
 
   // Login takes onboarding's place on the stack, so back never leads to onboarding again.
-  const toLogin = () => replace(<LoginPage gateway={gateway} />);
+  const toLogin = () => replace("login", { gateway });
 
   const onLast = current === lastIndex;
   return (

@@ -1,10 +1,9 @@
 import { useState } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import VerifiedUserIcon from "@material-symbols/svg-400/outlined/verified_user.svg?react";
-import { DriverDashboardPage } from "../app/dashboard-screen";
-import { useNavigator } from "../app/navigator";
-import { useSnackBar } from "../app/snack-bar";
-import { AppBar } from "../design/app-bar";
+import { useNavigator } from "../navigation/navigator";
+import { useSnackBar } from "../design/snack-bar";
+import { AppBar } from "../navigation/app-bar";
 import { AppForm } from "../design/app-text-field";
 import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
@@ -43,7 +42,7 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
       if (!mounted.current) return;
       snackBar.show("PIN saved successfully.");
       // The dashboard alone: back from it leaves the app instead of returning to login.
-      navigator.resetTo(<DriverDashboardPage gateway={gateway} />);
+      navigator.resetTo("dashboard", { gateway });
     } catch (error) {
       if (!mounted.current) return;
       snackBar.show(

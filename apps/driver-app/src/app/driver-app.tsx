@@ -1,14 +1,9 @@
 import { useEffect, useState } from "react";
 import { LiveDriverAuthGateway } from "../account/driver-auth-gateway";
-import { DriverDashboardPage } from "./dashboard-screen";
-import { registerDestinations } from "./destinations";
-import { DialogsProvider } from "./dialogs";
-import { DriverEntryPage } from "./driver-entry-page";
-import { NavigatorProvider } from "./navigator";
-import { SnackBarProvider } from "./snack-bar";
-
-// The bottom navigation opens its destinations without a gateway; each makes its own.
-registerDestinations({ dashboard: () => <DriverDashboardPage /> });
+import { DialogsProvider } from "../design/dialogs";
+import { SnackBarProvider } from "../design/snack-bar";
+import { NavigatorProvider } from "../navigation/navigator";
+import { routes } from "./routes";
 
 /** The app shell: one gateway for its whole life, handed to the entry screen. */
 export function DriverApp() {
@@ -22,7 +17,7 @@ export function DriverApp() {
     <SnackBarProvider>
       <DialogsProvider>
         <title>Zentaro Driver</title>
-        <NavigatorProvider initialPage={<DriverEntryPage gateway={gateway} />} />
+        <NavigatorProvider routes={routes} initial={{ name: "entry", props: { gateway } }} />
       </DialogsProvider>
     </SnackBarProvider>
   );

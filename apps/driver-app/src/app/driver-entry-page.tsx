@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactElement } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { textForm } from "@zentaro/shared-core";
 import { DriverAppApi } from "../account/app-api";
 import {
@@ -7,9 +7,8 @@ import {
   type DriverAuthGateway,
 } from "../account/driver-auth-gateway";
 import { DriverProfile } from "../account/driver-profile";
-import { OnboardingPage } from "../account/onboarding-page";
 import { CircularProgress } from "../design/circular-progress";
-import { DriverDashboardPage } from "./dashboard-screen";
+import { RouteView } from "../navigation/navigator";
 import styles from "./driver-entry-page.module.css";
 
 /**
@@ -49,15 +48,13 @@ export interface DriverEntryPageProps {
 
 /** Decides once per start between the dashboard and onboarding, and shows it in its own place. */
 export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
-  const [page, setPage] = useState<ReactElement>();
+  const [page, setPage] = useState<"dashboard" | "onboarding">();
 
   useEffect(() => {
     let shown = true;
     void restoreSession().then((signedIn) => {
       if (!shown) return;
-      setPage(
-        signedIn ? <DriverDashboardPage gateway={gateway} /> : <OnboardingPage gateway={gateway} />,
-      );
+      setPage(signedIn ? "dashboard" : "onboarding");
     });
     return () => {
       shown = false;
@@ -65,5 +62,9 @@ export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
   }, [gateway]);
 
   // The spinner also covers the dashboard's own download.
-  return <Suspense fallback={<LoadingView />}>{page ?? <LoadingView />}</Suspense>;
+  return (
+    <Suspense fallback={<LoadingView />}>
+      {page ? <RouteView name={page} props={{ gateway }} /> : <LoadingView />}
+    </Suspense>
+  );
 }

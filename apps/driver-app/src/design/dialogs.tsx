@@ -29,13 +29,13 @@
  * driver to try again, and the next dialog downloads it again.
  */
 import { createContext, Suspense, use, useMemo, useState, type ReactNode } from "react";
-import type { ButtonVariant } from "../design/button";
-import { AppTextField, type AppTextFieldProps } from "../design/app-text-field";
-import { LoadBoundary, retryableLazy } from "./lazy-page";
+import type { ButtonVariant } from "./button";
+import { AppTextField, type AppTextFieldProps } from "./app-text-field";
+import { LoadBoundary, retryableLazy } from "./lazy-load";
 import { useSnackBar } from "./snack-bar";
 
 // The dialog's code loads with the first dialog: the screens before sign-in show none.
-const AppDialog = retryableLazy(() => import("../design/app-dialog"), "AppDialog");
+const AppDialog = retryableLazy(() => import("./app-dialog"), "AppDialog");
 
 export const dialogLoadFailed = "This could not be opened. Check your connection and try again.";
 

@@ -10,8 +10,8 @@
  */
 import { Component, lazy, type ComponentType, type ReactNode } from "react";
 import CloudOffIcon from "@material-symbols/svg-400/outlined/cloud_off.svg?react";
-import { PageContainer } from "../design/panels";
-import { RideStatusCard } from "../rides/ride-cards";
+import { PageContainer } from "./panels";
+import { RideStatusCard } from "./status-card";
 
 /** Imports a chunk's module; the name picks the component it exports. */
 type ModuleLoader<Name extends string, P> = () => Promise<Record<Name, ComponentType<P>>>;
@@ -97,17 +97,21 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean
   }
 }
 
+/** A screen that downloads its code on first use; `preload` fetches it ahead of time. */
+export type LazyPage<P> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
+
 /** A screen loaded on first use, with its download failure shown in its place. */
 export function lazyPage<Name extends string, P extends object>(
   load: ModuleLoader<Name, P>,
   name: Name,
-): ComponentType<P> {
+): LazyPage<P> {
   const Screen = retryableLazy(load, name);
-  return function LazyPage(props: P) {
+  function LazyPage(props: P) {
     return (
       <LoadBoundary>
         <Screen {...props} />
       </LoadBoundary>
     );
-  };
+  }
+  return Object.assign(LazyPage, { preload: () => load().then((module) => module[name]) });
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import ArrowBackIcon from "@material-symbols/svg-400/outlined/arrow_back.svg?react";
-import { useNavigator } from "../app/navigator";
-import type { IconComponent } from "./icon";
+import { useNavigator } from "./navigator";
+import type { IconComponent } from "../design/icon";
 import styles from "./app-bar.module.css";
 
 export interface AppBarProps {

@@ -6,32 +6,19 @@ import WalletIcon from "@material-symbols/svg-400/outlined/account_balance_walle
 import WalletSelectedIcon from "@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?react";
 import GroupsIcon from "@material-symbols/svg-400/outlined/groups.svg?react";
 import GroupsSelectedIcon from "@material-symbols/svg-400/rounded/groups-fill.svg?react";
-import { destinationPage, type Destination } from "../app/destinations";
-import { useNavigator } from "../app/navigator";
-import type { IconComponent } from "./icon";
+import type { IconComponent } from "../design/icon";
+import { useNavigator } from "./navigator";
+import { bottomDestinations, type BottomDestination } from "./routes";
 import styles from "./app-bottom-nav.module.css";
 
-const destinations: readonly {
-  destination: Destination;
-  label: string;
-  icon: IconComponent;
-  selectedIcon: IconComponent;
-}[] = [
-  {
-    destination: "dashboard",
-    label: "Dashboard",
-    icon: DashboardIcon,
-    selectedIcon: DashboardSelectedIcon,
-  },
-  { destination: "rides", label: "Rides", icon: TaxiIcon, selectedIcon: TaxiSelectedIcon },
-  {
-    destination: "payments",
-    label: "Payments",
-    icon: WalletIcon,
-    selectedIcon: WalletSelectedIcon,
-  },
-  { destination: "feed", label: "Zerez Ivav", icon: GroupsIcon, selectedIcon: GroupsSelectedIcon },
-];
+const looks: Readonly<
+  Record<BottomDestination, { label: string; icon: IconComponent; selectedIcon: IconComponent }>
+> = {
+  dashboard: { label: "Dashboard", icon: DashboardIcon, selectedIcon: DashboardSelectedIcon },
+  rides: { label: "Rides", icon: TaxiIcon, selectedIcon: TaxiSelectedIcon },
+  payments: { label: "Payments", icon: WalletIcon, selectedIcon: WalletSelectedIcon },
+  feed: { label: "Zerez Ivav", icon: GroupsIcon, selectedIcon: GroupsSelectedIcon },
+};
 
 export interface AppBottomNavProps {
   /** 0 Dashboard, 1 Rides, 2 Payments, 3 the feed. */
@@ -40,18 +27,15 @@ export interface AppBottomNavProps {
 
 /**
  * The four main destinations. Selecting another one replaces the current page with a new
- * instance of it (the pages beneath stay); selecting the current one does nothing.
+ * instance of it, opened without a gateway (the pages beneath stay); selecting the current one
+ * does nothing.
  */
 export function AppBottomNav({ currentIndex }: AppBottomNavProps) {
   const navigator = useNavigator();
-  const select = (index: number, destination: Destination) => {
-    if (index === currentIndex) return;
-    const page = destinationPage(destination);
-    if (page) navigator.replace(page);
-  };
   return (
     <nav className={styles.bar} aria-label="Main" data-bottom-nav>
-      {destinations.map(({ destination, label, icon, selectedIcon }, index) => {
+      {bottomDestinations.map((destination, index) => {
+        const { label, icon, selectedIcon } = looks[destination];
         const selected = index === currentIndex;
         const Icon = selected ? selectedIcon : icon;
         return (
@@ -60,7 +44,9 @@ export function AppBottomNav({ currentIndex }: AppBottomNavProps) {
             type="button"
             className={styles.destination}
             aria-current={selected ? "page" : undefined}
-            onClick={() => select(index, destination)}
+            onClick={() => {
+              if (!selected) navigator.replace(destination);
+            }}
           >
             <span className={styles.indicator}>
               <Icon className={styles.icon} aria-hidden />

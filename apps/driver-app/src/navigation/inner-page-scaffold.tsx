@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { AppBar } from "./app-bar";
 import { AppBottomNav } from "./app-bottom-nav";
-import { PageContainer } from "./panels";
+import { PageContainer } from "../design/panels";
 import styles from "./inner-page-scaffold.module.css";
 
 export interface InnerPageScaffoldProps {

@@ -1,24 +1,25 @@
 /**
- * The app's page stack.
+ * The app's page stack, driven by the route table: screens open each other by name.
  *
- *   <NavigatorProvider initialPage={<EntryPage gateway={gateway} />} />
+ *   <NavigatorProvider routes={routes} initial={{ name: "entry", props: { gateway } }} />
  *
  * renders the stack itself: only the top page is shown; pages beneath stay mounted with their
  * state (typed text, timers), hidden and `inert`. Inside any page:
  *
  *   const navigator = useNavigator();
- *   const result = await navigator.push<boolean>(<RideDetailsPage ride={ride} justAccepted />);
+ *   const result = await navigator.push("rideDetails", { ride, justAccepted: true });
  *   navigator.pop(true);                       // closes the top page; its push resolves with true
- *   navigator.replace(<RidesPage />);          // swaps the top page, the depth stays
- *   navigator.resetTo(<LoginPage gateway={gateway} />); // the new page alone, nothing beneath
+ *   navigator.replace("rides");                // swaps the top page, the depth stays
+ *   navigator.resetTo("login", { gateway });   // the new page alone, nothing beneath
  *   navigator.canPop;                          // true when there is a page beneath the top
  *   const isTop = useIsTopPage();              // false while another page covers this one
  *
- * Pages get their inputs as props. `push` resolves with the value given to `pop`, or with
- * `undefined` when the page leaves another way (back button, `replace`, `resetTo`). Call `push`
- * from the tap that asks for it: Chrome's back button skips history entries added without a user
- * gesture. A page that awaits something must check `useIsTopPage()` (or that it is still mounted)
- * before it navigates or shows a snack bar: a page beneath the top is mounted too.
+ * Props are in-memory objects (a gateway, a ride record): nothing is serialised. `push` resolves
+ * with the value given to `pop`, or with `undefined` when the page leaves another way (back
+ * button, `replace`, `resetTo`). Call `push` from the tap that asks for it: Chrome's back button
+ * skips history entries added without a user gesture. A page that awaits something must check
+ * `useIsTopPage()` (or that it is still mounted) before it navigates or shows a snack bar: a page
+ * beneath the top is mounted too.
  *
  * Browser history: each pushed page adds a history entry whose state holds only the page's key;
  * replace and resetTo rewrite the current entry. The browser's back button pops like `pop()`. After
@@ -33,28 +34,34 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactElement,
+  type ComponentType,
 } from "react";
 import { CircularProgress } from "../design/circular-progress";
-import { LoadBoundary } from "./lazy-page";
+import { LoadBoundary } from "../design/lazy-load";
+import type { RouteArgs, RouteName, RouteProps, RouteTable } from "./routes";
 import styles from "./navigator.module.css";
 
 export interface Navigator {
-  /** Shows `page` on top; resolves when it leaves, with the value passed to `pop`. */
-  push<T = unknown>(page: ReactElement): Promise<T | undefined>;
-  /** Replaces the top page with `page`. */
-  replace(page: ReactElement): void;
-  /** Removes every page and shows `page` alone. */
-  resetTo(page: ReactElement): void;
+  /** Shows the screen on top; resolves when it leaves, with the value passed to `pop`. */
+  push<Name extends RouteName>(name: Name, ...props: RouteArgs<Name>): Promise<unknown>;
+  /** Replaces the top page with the screen. */
+  replace<Name extends RouteName>(name: Name, ...props: RouteArgs<Name>): void;
+  /** Removes every page and shows the screen alone. */
+  resetTo<Name extends RouteName>(name: Name, ...props: RouteArgs<Name>): void;
   /** Closes the top page, unless it is the only one. */
   pop(result?: unknown): void;
   /** Whether there is a page beneath the top one. */
   canPop: boolean;
 }
 
-interface Entry {
+/** A screen and its props, as the stack holds them. */
+export interface RouteEntry<Name extends RouteName = RouteName> {
+  name: Name;
+  props: RouteProps[Name];
+}
+
+interface Entry extends RouteEntry {
   key: string;
-  page: ReactElement;
   settle: (result: unknown) => void;
 }
 
@@ -64,10 +71,25 @@ const TopPageContext = createContext(true);
 // Keys carry the load's time, so entries left in the history by an earlier load never match.
 const loadId = Date.now().toString(36);
 let keyCount = 0;
-function entryFor(page: ReactElement, settle: (result: unknown) => void = () => {}): Entry {
+function entryFor(
+  { name, props }: RouteEntry,
+  settle: (result: unknown) => void = () => {},
+): Entry {
   keyCount += 1;
-  return { key: `${loadId}-${keyCount}`, page, settle };
+  return { key: `${loadId}-${keyCount}`, name, props, settle };
 }
+
+function routeEntry<Name extends RouteName>(name: Name, props: RouteArgs<Name>): RouteEntry {
+  return { name, props: (props[0] ?? {}) as RouteProps[Name] };
+}
+
+/** Renders the screen of `entry` from the table. */
+function RouteScreen({ routes, entry }: { routes: RouteTable; entry: RouteEntry }) {
+  const Screen = routes[entry.name] as ComponentType<RouteProps[RouteName]>;
+  return <Screen {...entry.props} />;
+}
+
+const RoutesContext = createContext<RouteTable | null>(null);
 
 const historyKey = "pageKey";
 function historyState(entry: Entry) {
@@ -84,8 +106,14 @@ function settleAll(entries: readonly Entry[], result?: unknown) {
   for (const entry of [...entries].reverse()) entry.settle(result);
 }
 
-export function NavigatorProvider({ initialPage }: { initialPage: ReactElement }) {
-  const [stack, setStack] = useState<readonly Entry[]>(() => [entryFor(initialPage)]);
+export interface NavigatorProviderProps {
+  routes: RouteTable;
+  /** The app's first page. */
+  initial: RouteEntry;
+}
+
+export function NavigatorProvider({ routes, initial }: NavigatorProviderProps) {
+  const [stack, setStack] = useState<readonly Entry[]>(() => [entryFor(initial)]);
   // The ref is the truth the actions read and change; the state renders it.
   const stackRef = useRef(stack);
   // history.back() calls of our own whose popstate has not arrived yet.
@@ -108,25 +136,25 @@ export function NavigatorProvider({ initialPage }: { initialPage: ReactElement }
     };
     return {
       popTo,
-      push<T>(page: ReactElement) {
-        return new Promise<T | undefined>((resolve) => {
+      push<Name extends RouteName>(name: Name, ...props: RouteArgs<Name>) {
+        return new Promise<unknown>((resolve) => {
           const active = document.activeElement;
           if (active instanceof HTMLElement) leftFrom.current.set(top().key, active);
-          const entry = entryFor(page, (result) => resolve(result as T | undefined));
+          const entry = entryFor(routeEntry(name, props), resolve);
           commit([...stackRef.current, entry]);
           history.pushState(historyState(entry), "");
         });
       },
-      replace(page: ReactElement) {
+      replace<Name extends RouteName>(name: Name, ...props: RouteArgs<Name>) {
         const leaving = top();
-        const entry = entryFor(page);
+        const entry = entryFor(routeEntry(name, props));
         commit([...stackRef.current.slice(0, -1), entry]);
         history.replaceState(historyState(entry), "");
         leaving.settle(undefined);
       },
-      resetTo(page: ReactElement) {
+      resetTo<Name extends RouteName>(name: Name, ...props: RouteArgs<Name>) {
         const leaving = stackRef.current;
-        const entry = entryFor(page);
+        const entry = entryFor(routeEntry(name, props));
         commit([entry]);
         history.replaceState(historyState(entry), "");
         settleAll(leaving);
@@ -193,35 +221,38 @@ export function NavigatorProvider({ initialPage }: { initialPage: ReactElement }
   );
 
   return (
-    <NavigatorContext value={navigator}>
-      {stack.map((entry, index) => {
-        const isTop = index === stack.length - 1;
-        return (
-          <TopPageContext key={entry.key} value={isTop}>
-            <div
-              ref={(frame) => {
-                if (frame) frames.current.set(entry.key, frame);
-                return () => {
-                  frames.current.delete(entry.key);
-                };
-              }}
-              tabIndex={-1}
-              className={styles.page}
-              hidden={!isTop}
-              inert={!isTop}
-              data-top-page={isTop || undefined}
-            >
-              {/* A page that fails shows so in its frame; the pages beneath keep their state. */}
-              <LoadBoundary>
-                <Suspense fallback={<CircularProgress size={32} className={styles.loading} />}>
-                  {entry.page}
-                </Suspense>
-              </LoadBoundary>
-            </div>
-          </TopPageContext>
-        );
-      })}
-    </NavigatorContext>
+    <RoutesContext value={routes}>
+      <NavigatorContext value={navigator}>
+        {stack.map((entry, index) => {
+          const isTop = index === stack.length - 1;
+          return (
+            <TopPageContext key={entry.key} value={isTop}>
+              <div
+                ref={(frame) => {
+                  if (frame) frames.current.set(entry.key, frame);
+                  return () => {
+                    frames.current.delete(entry.key);
+                  };
+                }}
+                tabIndex={-1}
+                className={styles.page}
+                hidden={!isTop}
+                inert={!isTop}
+                data-top-page={isTop || undefined}
+                data-route={entry.name}
+              >
+                {/* A page that fails shows so in its frame; the pages beneath keep their state. */}
+                <LoadBoundary>
+                  <Suspense fallback={<CircularProgress size={32} className={styles.loading} />}>
+                    <RouteScreen routes={routes} entry={entry} />
+                  </Suspense>
+                </LoadBoundary>
+              </div>
+            </TopPageContext>
+          );
+        })}
+      </NavigatorContext>
+    </RoutesContext>
   );
 }
 
@@ -229,6 +260,16 @@ export function useNavigator(): Navigator {
   const navigator = use(NavigatorContext);
   if (!navigator) throw new Error("useNavigator() is used outside a NavigatorProvider");
   return navigator;
+}
+
+/**
+ * A screen of the table shown inside the calling page rather than on a page of its own: the entry
+ * screen shows the dashboard or onboarding in its place this way.
+ */
+export function RouteView<Name extends RouteName>({ name, props }: RouteEntry<Name>) {
+  const routes = use(RoutesContext);
+  if (!routes) throw new Error("RouteView is used outside a NavigatorProvider");
+  return <RouteScreen routes={routes} entry={{ name, props }} />;
 }
 
 /** Whether the calling page is the one shown; pages beneath the top stay mounted. */

@@ -80,7 +80,9 @@ export interface HostChannel<Contract> {
   ): Promise<Methods<Contract>[Method]["result"] | undefined>;
 }
 
-export function hostChannel<Name extends ChannelName>(name: Name): HostChannel<HostContracts[Name]> {
+export function hostChannel<Name extends ChannelName>(
+  name: Name,
+): HostChannel<HostContracts[Name]> {
   const channel = new MethodChannel(name);
   return {
     name,

@@ -1,7 +1,9 @@
 import { memo, useCallback } from "react";
 import RefreshIcon from "@material-symbols/svg-400/outlined/refresh.svg?react";
 import type { Pending } from "../design/use-pending";
-import { dashboardStatus, PendingView, RideRequestCard } from "./ride-cards";
+import { PendingView } from "../design/status-card";
+import { RideRequestCard } from "./ride-cards";
+import { dashboardStatus } from "./status-texts";
 import type { RideItem } from "./ride-item";
 import styles from "./dashboard-nearby.module.css";
 

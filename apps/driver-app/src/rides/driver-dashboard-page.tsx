@@ -8,11 +8,10 @@ import {
   type DriverAuthGateway,
 } from "../account/driver-auth-gateway";
 import { DriverProfile } from "../account/driver-profile";
-import { useDialogs } from "../app/dialogs";
-import { lazyPage } from "../app/lazy-page";
-import { useNavigator } from "../app/navigator";
-import { useSnackBar } from "../app/snack-bar";
-import { AppBottomNav } from "../design/app-bottom-nav";
+import { useDialogs } from "../design/dialogs";
+import { useNavigator } from "../navigation/navigator";
+import { useSnackBar } from "../design/snack-bar";
+import { AppBottomNav } from "../navigation/app-bottom-nav";
 import { PageContainer } from "../design/panels";
 import { usePending } from "../design/use-pending";
 import { useMounted } from "../design/use-mounted";
@@ -24,9 +23,6 @@ import { nearbyRadiusKm, RideAlerts } from "./ride-alerts";
 import { rideFromApi, type RideItem } from "./ride-item";
 import { useRideMonitoring } from "./use-ride-monitoring";
 import styles from "./driver-dashboard-page.module.css";
-
-const LoginPage = lazyPage(() => import("../account/login-page"), "LoginPage");
-const RideDetailsPage = lazyPage(() => import("./ride-details-page"), "RideDetailsPage");
 
 /** Offline only when the profile says exactly 0; a driver with no flag yet is taken as online. */
 function startsOnline(profile: DataMap | undefined): boolean {
@@ -171,7 +167,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
       if (requestId === undefined) return;
       if (!(await answerRequest((gateway) => gateway.acceptRide(requestId)))) return;
       showSnackBar("Ride accepted.");
-      await push(<RideDetailsPage ride={ride} justAccepted />);
+      await push("rideDetails", { ride, justAccepted: true });
       if (!mounted.current) return;
       refreshNearbyRides();
       refreshSummary(false);
@@ -192,7 +188,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
   );
 
   const viewRide = useCallback(
-    (ride: RideItem) => void push(<RideDetailsPage ride={ride} justAccepted={false} />),
+    (ride: RideItem) => void push("rideDetails", { ride, justAccepted: false }),
     [push],
   );
 
@@ -218,7 +214,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
       await DriverAppApi.tokenStore.clear();
     }
     DriverAppSession.currentUser = null;
-    if (mounted.current) resetTo(<LoginPage gateway={gatewayForCall()} />);
+    if (mounted.current) resetTo("login", { gateway: gatewayForCall() });
   };
 
   return (

@@ -1,42 +1,24 @@
-import { StrictMode, type ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { act, screen, within } from "@testing-library/react";
+import type userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { ZentaroApiConfig, type ZentaroTokenStore } from "@zentaro/shared-core";
 import { DriverAppApi } from "../../src/account/app-api";
 import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
-import { LoginPage } from "../../src/account/login-page";
-import { DialogsProvider } from "../../src/app/dialogs";
-import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
-import { SnackBarProvider } from "../../src/app/snack-bar";
+import { useNavigator } from "../../src/navigation/navigator";
 import { networkChannelName, setHostHandler } from "../../src/platform/method-channel";
-import { answer, api, apiRoot, envelope, sentTo, serveTestApi } from "../rides/api-server";
-
-const dashboard = vi.hoisted(() => ({ props: [] as unknown[] }));
-vi.mock("../../src/rides/driver-dashboard-page", () => ({
-  default: (props: unknown) => {
-    dashboard.props.push(props);
-    return <p>Dashboard shown</p>;
-  },
-}));
+import { answer, api, apiRoot, envelope, sentTo, serveTestApi } from "../support/api-server";
+import { navigation, renderScreen } from "../support/render-screen";
 
 serveTestApi(null);
 afterEach(() => {
   setHostHandler(networkChannelName, null);
-  dashboard.props.length = 0;
 });
 
-function renderStack(initialPage: ReactElement) {
-  render(
-    <SnackBarProvider>
-      <DialogsProvider>
-        <NavigatorProvider initialPage={initialPage} />
-      </DialogsProvider>
-    </SnackBarProvider>,
-  );
-  return userEvent.setup();
-}
+const renderLogin = (initialMessage?: string) =>
+  renderScreen("login", { gateway: new LiveDriverAuthGateway(), initialMessage });
+
+const dashboard = () => screen.queryByRole("region", { name: "dashboard screen" });
 
 async function signIn(user: ReturnType<typeof userEvent.setup>, phone: string, pin: string) {
   await user.type(screen.getByLabelText("Phone"), phone);
@@ -107,7 +89,7 @@ describe("LoginPage", () => {
     },
   ])("shows $failure in a snack bar and in the error panel", async ({ arrange, shown }) => {
     arrange();
-    const user = renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} />);
+    const user = renderLogin();
     await signIn(user, "9876543210", "246810");
 
     const panel = await screen.findByRole("alert");
@@ -117,27 +99,27 @@ describe("LoginPage", () => {
     expect(screen.getByLabelText("Phone")).toHaveValue("9876543210");
     expect(screen.getByLabelText("PIN")).toHaveValue("246810");
     expect(screen.getByRole("button", { name: "Login" })).toBeEnabled();
-    expect(screen.queryByText("Dashboard shown")).not.toBeInTheDocument();
+    expect(dashboard()).not.toBeInTheDocument();
   });
 
   it("sends nothing from the captive portal and the trimmed values otherwise", async () => {
     setHostHandler(networkChannelName, () => Promise.resolve("captive_portal"));
     answer("post", "auth/driver/login", () => envelope(signInAnswer));
-    const user = renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} />);
+    const user = renderLogin();
     await signIn(user, "9876543210", "246810");
     await screen.findByRole("alert");
     expect(sentTo("POST", "auth/driver/login")).toEqual([]);
 
     setHostHandler(networkChannelName, () => Promise.resolve("online"));
     await user.click(screen.getByRole("button", { name: "Login" }));
-    await screen.findByText("Dashboard shown");
+    await screen.findByRole("region", { name: "dashboard screen" });
     expect(sentTo("POST", "auth/driver/login").map((request) => request.body)).toEqual([
       { identifier: "9876543210", pin: "246810" },
     ]);
   });
 
   it("keeps digits only and refuses a short phone or PIN without sending anything", async () => {
-    const user = renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} />);
+    const user = renderLogin();
     await signIn(user, "98a7-6 54321", "12e345");
 
     expect(screen.getByLabelText("Phone")).toHaveValue("987654321");
@@ -152,7 +134,7 @@ describe("LoginPage", () => {
 
   it("is busy during an attempt: the panel hides and every button is disabled", async () => {
     answer("post", "auth/driver/login", refusal(403));
-    const user = renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} />);
+    const user = renderLogin();
     await signIn(user, "9876543210", "246810");
     await screen.findByRole("alert");
 
@@ -182,27 +164,27 @@ describe("LoginPage", () => {
     const gateway = new LiveDriverAuthGateway();
     function Home() {
       const navigator = useNavigator();
-      return (
-        <button onClick={() => void navigator.push(<LoginPage gateway={gateway} />)}>
-          Open login
-        </button>
-      );
+      return <button onClick={() => void navigator.push("login", { gateway })}>Open login</button>;
     }
-    const user = renderStack(<Home />);
+    const user = renderScreen("help", {}, { real: ["login"], screens: { help: Home } });
     await user.click(screen.getByRole("button", { name: "Open login" }));
     await signIn(user, "9876543210", "246810");
 
-    await screen.findByText("Dashboard shown");
-    expect(dashboard.props.at(-1)).toEqual({ gateway });
+    await screen.findByRole("region", { name: "dashboard screen" });
+    expect(navigation.last("dashboard")?.props).toEqual({ gateway });
     expect(screen.queryByText("Driver Login")).not.toBeInTheDocument();
 
     act(() => history.back());
     expect(await screen.findByRole("button", { name: "Open login" })).toBeVisible();
-    expect(screen.queryByText("Dashboard shown")).not.toBeInTheDocument();
+    expect(dashboard()).not.toBeInTheDocument();
   });
 
   it("opens Forgot PIN on top of itself", async () => {
-    const user = renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} />);
+    const user = renderScreen(
+      "login",
+      { gateway: new LiveDriverAuthGateway() },
+      { real: ["setupPin"] },
+    );
     await user.type(screen.getByLabelText("Phone"), "98765");
     await user.click(screen.getByRole("button", { name: "Forgot PIN?" }));
 
@@ -219,16 +201,10 @@ describe("LoginPage", () => {
     it("shows it once in a snack bar and never in the error panel", () => {
       vi.useFakeTimers();
       const message = "Registration submitted successfully.";
-      render(
-        <StrictMode>
-          <SnackBarProvider>
-            <NavigatorProvider
-              initialPage={
-                <LoginPage gateway={new LiveDriverAuthGateway()} initialMessage={message} />
-              }
-            />
-          </SnackBarProvider>
-        </StrictMode>,
+      renderScreen(
+        "login",
+        { gateway: new LiveDriverAuthGateway(), initialMessage: message },
+        { strict: true },
       );
       expect(screen.getByRole("status")).toHaveTextContent(message);
       expect(screen.queryByRole("alert")).not.toBeInTheDocument();
@@ -238,7 +214,7 @@ describe("LoginPage", () => {
     });
 
     it("shows nothing for a blank message", () => {
-      renderStack(<LoginPage gateway={new LiveDriverAuthGateway()} initialMessage="   " />);
+      renderLogin("   ");
       expect(screen.getByRole("status")).toBeEmptyDOMElement();
     });
   });

@@ -1,24 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { fireEvent, screen } from "@testing-library/react";
 import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
-import type { LoginPageProps } from "../../src/account/login-page";
-import { OnboardingPage } from "../../src/account/onboarding-page";
-import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
+import { navigation, renderScreen } from "../support/render-screen";
 
 // The login screen says which gateway it was given and whether a page lies beneath it.
 const gateway = new LiveDriverAuthGateway();
-vi.mock("../../src/account/login-page", () => ({
-  LoginPage: function LoginMarker(props: LoginPageProps) {
-    const { canPop } = useNavigator();
-    return (
-      <p>
-        {`Login ${props.gateway === gateway ? "with the gateway" : "without it"}, ` +
-          (canPop ? "covering onboarding" : "in its place")}
-      </p>
-    );
-  },
-}));
 
 const pageWidth = 360;
 
@@ -64,16 +50,14 @@ afterAll(() => {
   vi.unstubAllGlobals();
 });
 
-function renderOnboarding() {
-  render(<NavigatorProvider initialPage={<OnboardingPage gateway={gateway} />} />);
-  return userEvent.setup();
-}
+const renderOnboarding = () => renderScreen("onboarding", { gateway });
 
-const loginShown = "Login with the gateway, in its place";
+const loginShown = () => screen.queryByRole("region", { name: "login screen" });
 
 /** Login took onboarding's place, given onboarding's gateway. */
 async function expectLoginInPlace() {
-  expect(await screen.findByText(loginShown)).toBeInTheDocument();
+  expect(await screen.findByRole("region", { name: "login screen" })).toBeInTheDocument();
+  expect(navigation.last("login")).toMatchObject({ props: { gateway }, covering: false });
   expect(screen.queryByRole("button", { name: "Skip" })).not.toBeInTheDocument();
 }
 
@@ -104,7 +88,7 @@ describe("OnboardingPage", () => {
       ["04 / 04", "Build your\ncareer."],
     ]);
     expect(screen.queryByRole("button", { name: "Next" })).not.toBeInTheDocument();
-    expect(screen.queryByText(loginShown)).not.toBeInTheDocument();
+    expect(loginShown()).not.toBeInTheDocument();
 
     await user.click(screen.getByRole("button", { name: "Get Started" }));
     await expectLoginInPlace();

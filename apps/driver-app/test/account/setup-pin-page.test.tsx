@@ -1,22 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { act, screen, within } from "@testing-library/react";
+import type userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 import { ZentaroApiConfig } from "@zentaro/shared-core";
 import { DriverAppApi } from "../../src/account/app-api";
 import { DriverAppSession, LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
-import { LoginPage } from "../../src/account/login-page";
-import { DialogsProvider } from "../../src/app/dialogs";
-import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
-import { SnackBarProvider } from "../../src/app/snack-bar";
-import { answer, apiRoot, envelope, sentTo, serveTestApi } from "../rides/api-server";
-
-vi.mock("../../src/rides/driver-dashboard-page", () => ({
-  default: function DashboardMarker() {
-    const { canPop } = useNavigator();
-    return <p>{canPop ? "Dashboard above other pages" : "Dashboard alone"}</p>;
-  },
-}));
+import { answer, apiRoot, envelope, sentTo, serveTestApi } from "../support/api-server";
+import { navigation, renderScreen } from "../support/render-screen";
 
 serveTestApi(null);
 afterEach(() => {
@@ -25,14 +15,11 @@ afterEach(() => {
 
 /** Opens Forgot PIN from the login screen, as a driver does. */
 async function openForgotPin() {
-  render(
-    <SnackBarProvider>
-      <DialogsProvider>
-        <NavigatorProvider initialPage={<LoginPage gateway={new LiveDriverAuthGateway()} />} />
-      </DialogsProvider>
-    </SnackBarProvider>,
+  const user = renderScreen(
+    "login",
+    { gateway: new LiveDriverAuthGateway() },
+    { real: ["setupPin"] },
   );
-  const user = userEvent.setup();
   await user.click(screen.getByRole("button", { name: "Forgot PIN?" }));
   await screen.findByRole("heading", { name: "Forgot PIN" });
   return user;
@@ -66,7 +53,8 @@ describe("SetupPinPage", () => {
     const user = await openForgotPin();
     await fill(user, "246810", "246810");
 
-    expect(await screen.findByText("Dashboard alone")).toBeInTheDocument();
+    expect(await screen.findByRole("region", { name: "dashboard screen" })).toBeInTheDocument();
+    expect(navigation.last("dashboard")?.covering).toBe(false);
     expect(screen.getByRole("status")).toHaveTextContent("PIN saved successfully.");
     expect(screen.queryByText("Driver Login")).not.toBeInTheDocument();
     expect(sentTo("POST", "auth/driver/setup-pin").map((request) => request.body)).toEqual([
@@ -106,7 +94,7 @@ describe("SetupPinPage", () => {
     expect(await within(screen.getByRole("status")).findByText(shown)).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Save PIN" })).toBeEnabled();
     expect(screen.getByLabelText("Confirm PIN")).toHaveValue("246810");
-    expect(screen.queryByText(/^Dashboard/)).not.toBeInTheDocument();
+    expect(navigation.last("dashboard")).toBeUndefined();
   });
 
   it("shows Saving PIN... while it waits, and nothing after the driver went back", async () => {
@@ -129,7 +117,7 @@ describe("SetupPinPage", () => {
     });
 
     expect(screen.getByRole("heading", { name: "Driver Login" })).toBeVisible();
-    expect(screen.queryByText(/^Dashboard/)).not.toBeInTheDocument();
+    expect(navigation.last("dashboard")).toBeUndefined();
     expect(screen.getByRole("status")).toBeEmptyDOMElement();
   });
 });

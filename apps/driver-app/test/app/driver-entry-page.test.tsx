@@ -1,19 +1,15 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import type { JsonBodyType } from "msw";
 import { DriverAppApi } from "../../src/account/app-api";
-import { DriverAppSession, DriverAuthUser } from "../../src/account/driver-auth-gateway";
+import {
+  DriverAppSession,
+  DriverAuthUser,
+  LiveDriverAuthGateway,
+} from "../../src/account/driver-auth-gateway";
 import { DriverApp } from "../../src/app/driver-app";
-import { useNavigator } from "../../src/app/navigator";
-import { answer, envelope, sent, sentTo, serveTestApi } from "../rides/api-server";
-
-vi.mock("../../src/rides/driver-dashboard-page", () => ({
-  default: function DashboardMarker() {
-    const { canPop } = useNavigator();
-    return <p>{canPop ? "Dashboard pushed" : "Dashboard in place"}</p>;
-  },
-}));
+import { answer, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
+import { navigation, renderScreen } from "../support/render-screen";
 
 serveTestApi(null);
 // jsdom lacks what onboarding's pager subscribes to; without layout it only needs to exist.
@@ -37,6 +33,13 @@ beforeEach(() => {
 
 const onboardingShown = () => screen.findByRole("button", { name: "Skip" });
 
+const renderEntry = () =>
+  renderScreen(
+    "entry",
+    { gateway: new LiveDriverAuthGateway() },
+    { real: ["onboarding", "login"] },
+  );
+
 describe("DriverApp and its entry page", () => {
   it("sets the document's title and language", async () => {
     render(<DriverApp />);
@@ -46,8 +49,7 @@ describe("DriverApp and its entry page", () => {
   });
 
   it("without a token shows onboarding at once, and Skip leads to login for good", async () => {
-    render(<DriverApp />);
-    const user = userEvent.setup();
+    const user = renderEntry();
     await user.click(await onboardingShown());
 
     expect(await screen.findByRole("heading", { name: "Driver Login" })).toBeVisible();
@@ -58,7 +60,7 @@ describe("DriverApp and its entry page", () => {
 
   it("with a blank token signs the driver out without asking the backend", async () => {
     await DriverAppApi.tokenStore.write("   ");
-    render(<DriverApp />);
+    renderEntry();
     await onboardingShown();
 
     expect(await DriverAppApi.tokenStore.read()).toBeNull();
@@ -80,9 +82,10 @@ describe("DriverApp and its entry page", () => {
   ])("restores $name from the profile and shows the dashboard in place", async (row) => {
     await DriverAppApi.tokenStore.write("driver-token");
     answer("get", "driver/profile", () => envelope(row.profile));
-    render(<DriverApp />);
+    renderEntry();
 
-    expect(await screen.findByText("Dashboard in place")).toBeInTheDocument();
+    expect(await screen.findByRole("region", { name: "dashboard screen" })).toBeInTheDocument();
+    expect(navigation.last("dashboard")?.covering).toBe(false);
     expect(DriverAppSession.currentUser).toMatchObject({ name: row.name, phone: row.phone });
     expect(await DriverAppApi.tokenStore.read()).toBe("driver-token");
   });
@@ -97,7 +100,7 @@ describe("DriverApp and its entry page", () => {
       await held;
       return envelope("Server error", 500);
     });
-    render(<DriverApp />);
+    renderEntry();
 
     expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByRole("button")).not.toBeInTheDocument();

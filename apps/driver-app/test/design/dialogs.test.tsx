@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { DialogsProvider, useDialogs, type Dialogs } from "../../src/app/dialogs";
-import { SnackBarProvider } from "../../src/app/snack-bar";
+import { DialogsProvider, useDialogs, type Dialogs } from "../../src/design/dialogs";
+import { SnackBarProvider } from "../../src/design/snack-bar";
 import { digitsOnly } from "../../src/design/app-text-field";
 
 /** Renders a button that opens a dialog through `open`; returns what the dialog resolves with. */

@@ -1,11 +1,10 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import { dialogLoadFailed, DialogsProvider, useDialogs } from "../../src/app/dialogs";
-import { lazyPage, screenLoadFailed } from "../../src/app/lazy-page";
-import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
-import { SnackBarProvider } from "../../src/app/snack-bar";
+import { screen, waitFor } from "@testing-library/react";
+import { dialogLoadFailed, useDialogs } from "../../src/design/dialogs";
+import { lazyPage, screenLoadFailed } from "../../src/design/lazy-load";
+import { useNavigator } from "../../src/navigation/navigator";
+import { renderScreen } from "../support/render-screen";
 
 // The dialog's chunk fails to download while `dialogChunk.fails` is set.
 const dialogChunk = vi.hoisted(() => ({ fails: false }));
@@ -50,7 +49,7 @@ function renderApp(
       <NotesPage
         open={() =>
           open({
-            push: () => navigator.push(<SlowPage name="Asha" />),
+            push: () => navigator.push("performance"),
             dialog: () =>
               dialogs.show({ title: "Go online?", actions: [{ label: "Yes", value: "yes" }] }),
           })
@@ -58,19 +57,12 @@ function renderApp(
       />
     );
   }
-  render(
-    <SnackBarProvider>
-      <DialogsProvider>
-        <NavigatorProvider initialPage={<Home />} />
-      </DialogsProvider>
-    </SnackBarProvider>,
-  );
-  return userEvent.setup();
+  return renderScreen("help", {}, { screens: { help: Home, performance: SlowPage } });
 }
 
-function DetailsPage({ name }: { name: string }) {
+function DetailsPage() {
   const { pop } = useNavigator();
-  return <button onClick={() => pop("closed")}>{`Details of ${name}`}</button>;
+  return <button onClick={() => pop("closed")}>Details of Asha</button>;
 }
 
 // Fails twice, then downloads.

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
-import { NavigatorProvider } from "../../src/app/navigator";
+import { renderScreen } from "../support/render-screen";
 import { InfoListCard, SectionTitle } from "../../src/design/panels";
-import { InnerPageScaffold } from "../../src/design/inner-page-scaffold";
+import { InnerPageScaffold } from "../../src/navigation/inner-page-scaffold";
 
 const paragraphs = (container: HTMLElement) =>
   Array.from(container.querySelectorAll("p"), (p) => p.textContent);
@@ -35,16 +35,13 @@ describe("optional lines of the shared views", () => {
     ["", ["Body"]],
     ["Your active trips and ride history", ["Your active trips and ride history", "Body"]],
   ])("InnerPageScaffold with subtitle %j starts its page with %j", (subtitle, lines) => {
-    const { container } = render(
-      <NavigatorProvider
-        initialPage={
-          <InnerPageScaffold title="Rides" subtitle={subtitle} currentIndex={1}>
-            <p>Body</p>
-          </InnerPageScaffold>
-        }
-      />,
+    const Rides = () => (
+      <InnerPageScaffold title="Rides" subtitle={subtitle} currentIndex={1}>
+        <p>Body</p>
+      </InnerPageScaffold>
     );
+    renderScreen("rides", {}, { screens: { rides: Rides } });
     expect(screen.getByRole("heading", { level: 1, name: "Rides" })).toBeInTheDocument();
-    expect(paragraphs(container)).toEqual(lines);
+    expect(paragraphs(document.body)).toEqual(lines);
   });
 });

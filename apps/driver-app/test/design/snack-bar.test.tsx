@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { SnackBarProvider, useSnackBar } from "../../src/app/snack-bar";
+import { SnackBarProvider, useSnackBar } from "../../src/design/snack-bar";
 
 function Shows({ texts }: { texts: string[] }) {
   const snackBar = useSnackBar();

@@ -1,37 +1,41 @@
 import { describe, expect, it } from "vitest";
-import { render, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
-import { registerDestinations } from "../../src/app/destinations";
-import { InnerPageScaffold } from "../../src/design/inner-page-scaffold";
+import { screen } from "@testing-library/react";
+import { useNavigator } from "../../src/navigation/navigator";
+import { InnerPageScaffold } from "../../src/navigation/inner-page-scaffold";
+import { renderScreen } from "../support/render-screen";
 
 function Root() {
   const navigator = useNavigator();
   return (
     <section aria-label="Root">
-      <button onClick={() => void navigator.push(<Inner title="Notifications" index={0} />)}>
-        open notifications
-      </button>
+      <button onClick={() => void navigator.push("notifications")}>open notifications</button>
     </section>
   );
 }
 
-function Inner({ title, index }: { title: string; index: number }) {
-  return (
-    <InnerPageScaffold title={title} subtitle="" currentIndex={index}>
-      <p>{`${title} body`}</p>
-    </InnerPageScaffold>
-  );
+function inner(title: string, index: number) {
+  return function Inner() {
+    return (
+      <InnerPageScaffold title={title} subtitle="" currentIndex={index}>
+        <p>{`${title} body`}</p>
+      </InnerPageScaffold>
+    );
+  };
 }
 
 function setup() {
-  registerDestinations({
-    dashboard: () => <Inner title="Dashboard page" index={0} />,
-    rides: () => <Inner title="Rides" index={1} />,
-    payments: () => <Inner title="Payments" index={2} />,
-  });
-  render(<NavigatorProvider initialPage={<Root />} />);
-  return userEvent.setup();
+  return renderScreen(
+    "help",
+    {},
+    {
+      screens: {
+        help: Root,
+        notifications: inner("Notifications", 0),
+        rides: inner("Rides", 1),
+        payments: inner("Payments", 2),
+      },
+    },
+  );
 }
 
 const destination = (name: string) => screen.getByRole("button", { name });
@@ -78,10 +82,10 @@ describe("AppBottomNav", () => {
     expect(screen.getByRole("button", { name: "open notifications" })).toBeInTheDocument();
   });
 
-  it("leaves an unregistered destination inert", async () => {
+  it("opens each destination by its route name, without props", async () => {
     const user = setup();
     await user.click(screen.getByRole("button", { name: "open notifications" }));
     await user.click(destination("Zerez Ivav"));
-    expect(pageTitles()).toEqual(["Notifications"]);
+    expect(screen.getByRole("region", { name: "feed screen" })).toBeInTheDocument();
   });
 });

@@ -1,82 +1,94 @@
 import { useState } from "react";
 import { describe, expect, it, onTestFinished, vi } from "vitest";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import { screenLoadFailed } from "../../src/app/lazy-page";
-import { NavigatorProvider, useIsTopPage, useNavigator } from "../../src/app/navigator";
+import { act, screen, waitFor, within } from "@testing-library/react";
+import type userEvent from "@testing-library/user-event";
+import { screenLoadFailed } from "../../src/design/lazy-load";
+import { useIsTopPage, useNavigator } from "../../src/navigation/navigator";
+import { renderScreen } from "../support/render-screen";
+
+// Screens without props stand for pages of the test's own: "home" pushes "pushed", which can be
+// replaced by "replaced"; "reset" leaves "fresh" alone.
+const names = { feed: "home", help: "pushed", performance: "replaced", profile: "fresh" } as const;
+const results: unknown[] = [];
 
 /** A page with a counter of its own, and buttons for every move of the navigator. */
-function Page({ name, onResult }: { name: string; onResult?: (result: unknown) => void }) {
-  const navigator = useNavigator();
-  const isTop = useIsTopPage();
-  const [taps, setTaps] = useState(0);
-  return (
-    <section aria-label={name} data-top={isTop}>
-      <button onClick={() => setTaps(taps + 1)}>{`${name} tapped ${taps}`}</button>
-      <button
-        onClick={() => void navigator.push(<Page name={`${name}+`} />).then((r) => onResult?.(r))}
-      >
-        push
-      </button>
-      <button onClick={() => navigator.pop(`from ${name}`)}>pop</button>
-      <button onClick={() => navigator.replace(<Page name={`${name} replaced`} />)}>replace</button>
-      <button onClick={() => navigator.resetTo(<Page name="fresh" />)}>reset</button>
-      <span>{navigator.canPop ? "can pop" : "root"}</span>
-    </section>
-  );
+function page(route: keyof typeof names) {
+  const name = names[route];
+  return function Page() {
+    const navigator = useNavigator();
+    const isTop = useIsTopPage();
+    const [taps, setTaps] = useState(0);
+    return (
+      <section aria-label={name} data-top={isTop}>
+        <button onClick={() => setTaps(taps + 1)}>{`${name} tapped ${taps}`}</button>
+        <button onClick={() => void navigator.push("help").then((r) => results.push(r))}>
+          push
+        </button>
+        <button onClick={() => navigator.pop(`from ${name}`)}>pop</button>
+        <button onClick={() => navigator.replace("performance")}>replace</button>
+        <button onClick={() => navigator.resetTo("profile")}>reset</button>
+        <span>{navigator.canPop ? "can pop" : "root"}</span>
+      </section>
+    );
+  };
 }
 
-function setup(onResult?: (result: unknown) => void) {
-  render(<NavigatorProvider initialPage={<Page name="home" {...(onResult && { onResult })} />} />);
-  return userEvent.setup();
+const screens = {
+  feed: page("feed"),
+  help: page("help"),
+  performance: page("performance"),
+  profile: page("profile"),
+};
+
+function setup() {
+  results.length = 0;
+  return renderScreen("feed", {}, { screens });
 }
 
-const page = (name: string) => screen.getByLabelText(name);
+const shown = (name: string) => screen.getByLabelText(name);
 const tap = (user: ReturnType<typeof userEvent.setup>, name: string) =>
   user.click(screen.getByRole("button", { name }));
 
 describe("NavigatorProvider", () => {
   it("keeps the page beneath mounted, hidden and inert, and resolves push with the pop result", async () => {
-    const results: unknown[] = [];
-    const user = setup((result) => results.push(result));
+    const user = setup();
     const rootState = history.state as unknown;
     await tap(user, "home tapped 0");
     await tap(user, "push");
 
-    const home = page("home");
+    const home = shown("home");
     expect(home.parentElement).toHaveAttribute("hidden");
     expect(home.parentElement).toHaveAttribute("inert");
     expect(home).toHaveAttribute("data-top", "false");
-    expect(within(page("home+")).getByText("can pop")).toBeInTheDocument();
-    expect(page("home+").parentElement).toHaveFocus();
+    expect(within(shown("pushed")).getByText("can pop")).toBeInTheDocument();
+    expect(shown("pushed").parentElement).toHaveFocus();
     expect(results).toEqual([]);
 
     await tap(user, "pop");
-    await waitFor(() => expect(results).toEqual(["from home+"]));
+    await waitFor(() => expect(results).toEqual(["from pushed"]));
     await waitFor(() => expect(history.state).toEqual(rootState));
-    expect(screen.queryByLabelText("home+")).not.toBeInTheDocument();
-    expect(page("home").parentElement).not.toHaveAttribute("inert");
+    expect(screen.queryByLabelText("pushed")).not.toBeInTheDocument();
+    expect(shown("home").parentElement).not.toHaveAttribute("inert");
     // The page's own state survived while it was covered, and focus is back where it was.
     expect(screen.getByRole("button", { name: "home tapped 1" })).toBeInTheDocument();
-    expect(within(page("home")).getByRole("button", { name: "push" })).toHaveFocus();
+    expect(within(shown("home")).getByRole("button", { name: "push" })).toHaveFocus();
   });
 
   it("does nothing on pop when only one page is left", async () => {
     const user = setup();
     await tap(user, "pop");
-    expect(page("home")).toBeInTheDocument();
+    expect(shown("home")).toBeInTheDocument();
     expect(screen.getByText("root")).toBeInTheDocument();
   });
 
   it("replaces the top page keeping the depth, and resolves the replaced page's push", async () => {
-    const results: unknown[] = [];
-    const user = setup((result) => results.push(result));
+    const user = setup();
     await tap(user, "push");
     await tap(user, "replace");
 
-    expect(screen.queryByLabelText("home+")).not.toBeInTheDocument();
-    expect(page("home+ replaced")).toBeInTheDocument();
-    expect(page("home")).toBeInTheDocument();
+    expect(screen.queryByLabelText("pushed")).not.toBeInTheDocument();
+    expect(shown("replaced")).toBeInTheDocument();
+    expect(shown("home")).toBeInTheDocument();
     await waitFor(() => expect(results).toEqual([undefined]));
   });
 
@@ -91,23 +103,22 @@ describe("NavigatorProvider", () => {
   });
 
   it("keeps only a page key in the history and pops on the browser's back", async () => {
-    const results: unknown[] = [];
-    const user = setup((result) => results.push(result));
+    const user = setup();
     const rootState = history.state as unknown;
     await tap(user, "push");
     expect(history.state).not.toEqual(rootState);
     expect(Object.keys(history.state as object)).toEqual(["pageKey"]);
 
     act(() => history.back());
-    await waitFor(() => expect(screen.queryByLabelText("home+")).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByLabelText("pushed")).not.toBeInTheDocument());
     expect(results).toEqual([undefined]);
     expect(history.state).toEqual(rootState);
   });
 
   it("starts from the initial page when the history holds a key of an earlier load", () => {
     history.replaceState({ pageKey: "earlier-load-7" }, "");
-    render(<NavigatorProvider initialPage={<Page name="home" />} />);
-    expect(page("home")).toBeInTheDocument();
+    setup();
+    expect(shown("home")).toBeInTheDocument();
     expect((history.state as { pageKey: string }).pageKey).not.toBe("earlier-load-7");
   });
 
@@ -123,15 +134,14 @@ describe("NavigatorProvider", () => {
       return (
         <>
           <button onClick={() => setTaps(taps + 1)}>{`home tapped ${taps}`}</button>
-          <button onClick={() => void push(<FragilePage />)}>open fragile</button>
+          <button onClick={() => void push("help")}>open fragile</button>
         </>
       );
     }
     // React reports every error a boundary catches.
     const reported = vi.spyOn(console, "error").mockImplementation(() => {});
     onTestFinished(() => reported.mockRestore());
-    render(<NavigatorProvider initialPage={<Home />} />);
-    const user = userEvent.setup();
+    const user = renderScreen("feed", {}, { screens: { feed: Home, help: FragilePage } });
     await tap(user, "home tapped 0");
     await tap(user, "open fragile");
 

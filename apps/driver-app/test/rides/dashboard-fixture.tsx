@@ -1,6 +1,4 @@
 // A signed-in driver on the dashboard, inside the app's providers, against the MSW backend.
-import { render } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import type { DataMap } from "@zentaro/shared-core";
 import { afterEach, beforeEach } from "vitest";
 import {
@@ -8,13 +6,10 @@ import {
   DriverAuthUser,
   LiveDriverAuthGateway,
 } from "../../src/account/driver-auth-gateway";
-import { DialogsProvider } from "../../src/app/dialogs";
-import { NavigatorProvider } from "../../src/app/navigator";
-import { SnackBarProvider } from "../../src/app/snack-bar";
 import { rideAlertsChannelName, setHostHandler } from "../../src/platform/method-channel";
 import { setLocationAdapter, type LocationAdapter } from "../../src/platform/location";
-import { DriverDashboardPage } from "../../src/rides/driver-dashboard-page";
-import { answer, envelope, type Sent } from "./api-server";
+import { answer, envelope, type Sent } from "../support/api-server";
+import { renderScreen } from "../support/render-screen";
 
 export interface Backend {
   profile: DataMap;
@@ -97,15 +92,5 @@ export function renderDashboard({ signedIn = true }: { signedIn?: boolean } = {}
   DriverAppSession.currentUser = signedIn
     ? new DriverAuthUser({ name: "Ravi Kumar", phone: "9876543210", profile: backend.profile })
     : null;
-  const user = userEvent.setup();
-  render(
-    <SnackBarProvider>
-      <DialogsProvider>
-        <NavigatorProvider
-          initialPage={<DriverDashboardPage gateway={new LiveDriverAuthGateway()} />}
-        />
-      </DialogsProvider>
-    </SnackBarProvider>,
-  );
-  return user;
+  return renderScreen("dashboard", { gateway: new LiveDriverAuthGateway() });
 }

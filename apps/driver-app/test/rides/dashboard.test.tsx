@@ -1,27 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import { DriverAppApi } from "../../src/account/app-api";
 import { DriverAppSession } from "../../src/account/driver-auth-gateway";
-import { useNavigator } from "../../src/app/navigator";
-import type { RideItem } from "../../src/rides/ride-item";
-import { answer, envelope, sent, sentTo, serveTestApi } from "./api-server";
+import { answer, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
+import { navigation } from "../support/render-screen";
 import { alertHost, backend, renderDashboard, serveDashboardBackend } from "./dashboard-fixture";
-
-vi.mock("../../src/rides/ride-details-page", () => ({
-  RideDetailsPage: function FakeRideDetails(props: { ride: RideItem; justAccepted: boolean }) {
-    const navigator = useNavigator();
-    return (
-      <section aria-label="Ride details">
-        <p>{`Request ${props.ride.requestId}, just accepted: ${props.justAccepted}`}</p>
-        <button onClick={() => navigator.pop()}>Close details</button>
-      </section>
-    );
-  },
-}));
-
-vi.mock("../../src/account/login-page", () => ({
-  LoginPage: () => <h1>Login</h1>,
-}));
 
 serveTestApi();
 serveDashboardBackend();
@@ -31,6 +14,13 @@ const summaryLoads = () => sentTo("GET", "driver/dashboard-summary");
 
 /** The request shown in the nearby area, by its drop-off. */
 const shownRequest = () => screen.findByRole("article");
+
+/** The ride details opened on top, with the request it shows and how it was opened. */
+async function detailsOpened() {
+  await screen.findByRole("region", { name: "rideDetails screen" });
+  const { props, covering } = navigation.last("rideDetails") ?? {};
+  return { requestId: props?.ride.requestId, justAccepted: props?.justAccepted, covering };
+}
 
 describe("starting the dashboard", () => {
   it.each([0, "0"])(
@@ -133,12 +123,12 @@ describe("ride requests", () => {
     await waitFor(() => expect(summaryLoads()).toHaveLength(1));
 
     await user.click(screen.getByRole("button", { name: "Accept Ride" }));
-    expect(await screen.findByText("Request 17, just accepted: true")).toBeInTheDocument();
+    expect(await detailsOpened()).toEqual({ requestId: 17, justAccepted: true, covering: true });
     expect(screen.getByText("Ride accepted.")).toBeInTheDocument();
     expect(sentTo("POST", "driver/ride-requests/17/accept")).toHaveLength(1);
 
     backend.openRequests = [];
-    await user.click(screen.getByRole("button", { name: "Close details" }));
+    await user.click(screen.getByRole("button", { name: "Close rideDetails" }));
     expect(await screen.findByText("No new customer bookings within 10 km.")).toBeInTheDocument();
     expect(nearbyRequests()).toHaveLength(2);
     await waitFor(() => expect(summaryLoads()).toHaveLength(2));
@@ -148,7 +138,7 @@ describe("ride requests", () => {
     backend.openRequests = [{ request_id: 17, distance_km: 1 }];
     const user = renderDashboard();
     await user.click(await screen.findByRole("button", { name: "View Details" }));
-    expect(await screen.findByText("Request 17, just accepted: false")).toBeInTheDocument();
+    expect(await detailsOpened()).toEqual({ requestId: 17, justAccepted: false, covering: true });
     expect(sentTo("POST", "driver/ride-requests/17/accept")).toEqual([]);
   });
 
@@ -184,7 +174,7 @@ describe("ride requests", () => {
         screen.getByRole("button", { name: action === "accept" ? "Accept Ride" : "Decline" }),
       );
       expect(await screen.findByText("This request is no longer open.")).toBeInTheDocument();
-      expect(screen.queryByRole("region", { name: "Ride details" })).not.toBeInTheDocument();
+      expect(navigation.last("rideDetails")).toBeUndefined();
       expect(await shownRequest()).toHaveAccessibleName("Ride to Airport");
       expect(nearbyRequests()).toHaveLength(1);
     },
@@ -252,7 +242,8 @@ describe("signing out", () => {
     );
     await user.click(within(dialog).getByRole("button", { name: "Log out" }));
 
-    expect(await screen.findByRole("heading", { name: "Login" })).toBeInTheDocument();
+    expect(await screen.findByRole("region", { name: "login screen" })).toBeInTheDocument();
+    expect(navigation.last("login")?.covering).toBe(false);
     expect(await DriverAppApi.tokenStore.read()).toBeNull();
     expect(DriverAppSession.currentUser).toBeNull();
     expect(alertHost.calls.at(-1)).toBe("stop");

@@ -6,7 +6,7 @@ import {
   type LocationPermission,
 } from "../../src/platform/location";
 import { DriverLocationService } from "../../src/rides/driver-location-service";
-import { answer, envelope, sentTo, serveTestApi } from "./api-server";
+import { answer, envelope, sentTo, serveTestApi } from "../support/api-server";
 
 serveTestApi();
 

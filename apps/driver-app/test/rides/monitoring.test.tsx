@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, screen } from "@testing-library/react";
 import { DriverAppApi } from "../../src/account/app-api";
-import { answer, envelope, sentTo, serveTestApi } from "./api-server";
+import { answer, envelope, sentTo, serveTestApi } from "../support/api-server";
 import {
   alertHost,
   backend,
@@ -10,9 +10,6 @@ import {
   renderDashboard,
   serveDashboardBackend,
 } from "./dashboard-fixture";
-
-vi.mock("../../src/rides/ride-details-page", () => ({ RideDetailsPage: () => null }));
-vi.mock("../../src/account/login-page", () => ({ LoginPage: () => null }));
 
 serveTestApi();
 serveDashboardBackend();

@@ -13,17 +13,15 @@ import PhotoLibraryIcon from "@material-symbols/svg-400/outlined/photo_library.s
 import ReceiptIcon from "@material-symbols/svg-400/outlined/receipt.svg?react";
 import SyncIcon from "@material-symbols/svg-400/outlined/sync.svg?react";
 import { usePending } from "../../src/design/use-pending";
+import { feedStatus, performanceStatus } from "../../src/community/status-texts";
+import { PendingView, RideStatusCard } from "../../src/design/status-card";
+import { paymentsStatus } from "../../src/payments/status-texts";
+import { RideRequestCard } from "../../src/rides/ride-cards";
 import {
   dashboardStatus,
-  feedStatus,
   notificationsStatus,
-  paymentsStatus,
-  PendingView,
-  performanceStatus,
-  RideRequestCard,
   ridesListStatus,
-  RideStatusCard,
-} from "../../src/rides/ride-cards";
+} from "../../src/rides/status-texts";
 import { RideItem, rideFromApi } from "../../src/rides/ride-item";
 
 const openRequest = rideFromApi({

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { render, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { screen, waitFor, within } from "@testing-library/react";
+import type userEvent from "@testing-library/user-event";
 import type { DataMap } from "@zentaro/shared-core";
-import { DialogsProvider } from "../../src/app/dialogs";
-import { NavigatorProvider, useNavigator } from "../../src/app/navigator";
-import { SnackBarProvider } from "../../src/app/snack-bar";
+import { useNavigator } from "../../src/navigation/navigator";
 import { buildConfig } from "../../src/build-config";
 import { setClipboard } from "../../src/platform/clipboard";
 import { externalChannelName, setHostHandler } from "../../src/platform/method-channel";
-import { RideDetailsPage } from "../../src/rides/ride-details-page";
 import { rideFromApi, type RideItem } from "../../src/rides/ride-item";
-import { answer, envelope, sentTo, serveTestApi } from "./api-server";
+import { answer, envelope, sentTo, serveTestApi } from "../support/api-server";
+import { renderScreen } from "../support/render-screen";
 
 serveTestApi();
 
@@ -54,18 +52,10 @@ async function openDetails(ride: RideItem, justAccepted = false) {
   const closed = vi.fn();
   function Opener() {
     const navigator = useNavigator();
-    const open = () =>
-      void navigator.push(<RideDetailsPage ride={ride} justAccepted={justAccepted} />).then(closed);
+    const open = () => void navigator.push("rideDetails", { ride, justAccepted }).then(closed);
     return <button onClick={open}>open details</button>;
   }
-  const user = userEvent.setup();
-  render(
-    <SnackBarProvider>
-      <DialogsProvider>
-        <NavigatorProvider initialPage={<Opener />} />
-      </DialogsProvider>
-    </SnackBarProvider>,
-  );
+  const user = renderScreen("rides", {}, { real: ["rideDetails"], screens: { rides: Opener } });
   await user.click(screen.getByRole("button", { name: "open details" }));
   await screen.findByRole("heading", { name: "Ride Details" });
   await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());

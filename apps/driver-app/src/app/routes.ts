@@ -1,0 +1,71 @@
+// Every screen of the app, named once: its props and where its code lives. Screens open each other
+// by these names (`push("rideDetails", { ride, justAccepted: true })`); no screen imports another
+// screen's module, so each lazy chunk is loaded once, whoever opens it.
+import { LoginPage, type LoginPageProps } from "../account/login-page";
+import { OnboardingPage, type OnboardingPageProps } from "../account/onboarding-page";
+import type { PhoneCheckPageProps } from "../account/phone-check-page";
+import type { ProfilePageProps } from "../account/profile-page";
+import type { RegistrationPageProps } from "../account/registration-page";
+import type { RegistrationPinPageProps } from "../account/registration-pin-page";
+import { SetupPinPage, type SetupPinPageProps } from "../account/setup-pin-page";
+import type { DriverPerformancePageProps } from "../community/driver-performance-page";
+import type { HelpSupportPageProps } from "../community/help-support-page";
+import type { RavuduZeruPageProps } from "../community/ravudu-zeru-page";
+import { lazyPage } from "../design/lazy-load";
+import type { RouteTable } from "../navigation/routes";
+import type { DocumentViewerProps } from "../payments/document-viewer";
+import type { PaymentsPageProps } from "../payments/payments-page";
+import type { DriverDashboardPageProps } from "../rides/driver-dashboard-page";
+import type { NotificationsPageProps } from "../rides/notifications-page";
+import type { RideDetailsPageProps } from "../rides/ride-details-page";
+import type { RidesPageProps } from "../rides/rides-page";
+import { DriverEntryPage, type DriverEntryPageProps } from "./driver-entry-page";
+
+declare module "../navigation/routes" {
+  interface RouteProps {
+    entry: DriverEntryPageProps;
+    onboarding: OnboardingPageProps;
+    login: LoginPageProps;
+    setupPin: SetupPinPageProps;
+    phoneCheck: PhoneCheckPageProps;
+    registrationPin: RegistrationPinPageProps;
+    registration: RegistrationPageProps;
+    dashboard: DriverDashboardPageProps;
+    rideDetails: RideDetailsPageProps;
+    rides: RidesPageProps;
+    notifications: NotificationsPageProps;
+    payments: PaymentsPageProps;
+    documentViewer: DocumentViewerProps;
+    profile: ProfilePageProps;
+    feed: RavuduZeruPageProps;
+    performance: DriverPerformancePageProps;
+    help: HelpSupportPageProps;
+  }
+}
+
+// The screens before sign-in come with the first chunk; every other screen is a chunk of its own.
+export const routes: RouteTable = {
+  entry: DriverEntryPage,
+  onboarding: OnboardingPage,
+  login: LoginPage,
+  setupPin: SetupPinPage,
+  phoneCheck: lazyPage(() => import("../account/phone-check-page"), "PhoneCheckPage"),
+  registrationPin: lazyPage(
+    () => import("../account/registration-pin-page"),
+    "RegistrationPinPage",
+  ),
+  registration: lazyPage(() => import("../account/registration-page"), "RegistrationPage"),
+  dashboard: lazyPage(() => import("../rides/driver-dashboard-page"), "DriverDashboardPage"),
+  rideDetails: lazyPage(() => import("../rides/ride-details-page"), "RideDetailsPage"),
+  rides: lazyPage(() => import("../rides/rides-page"), "RidesPage"),
+  notifications: lazyPage(() => import("../rides/notifications-page"), "NotificationsPage"),
+  payments: lazyPage(() => import("../payments/payments-page"), "PaymentsPage"),
+  documentViewer: lazyPage(() => import("../payments/document-viewer"), "DocumentViewer"),
+  profile: lazyPage(() => import("../account/profile-page"), "ProfilePage"),
+  feed: lazyPage(() => import("../community/ravudu-zeru-page"), "RavuduZeruPage"),
+  performance: lazyPage(
+    () => import("../community/driver-performance-page"),
+    "DriverPerformancePage",
+  ),
+  help: lazyPage(() => import("../community/help-support-page"), "HelpSupportPage"),
+};

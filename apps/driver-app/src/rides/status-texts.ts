@@ -1,0 +1,27 @@
+// What the ride screens say while they load, when there is nothing to show, and when a load fails.
+import CancelIcon from "@material-symbols/svg-400/outlined/cancel.svg?react";
+import CheckCircleIcon from "@material-symbols/svg-400/outlined/check_circle.svg?react";
+import LocalTaxiIcon from "@material-symbols/svg-400/outlined/local_taxi.svg?react";
+import NearMeDisabledIcon from "@material-symbols/svg-400/outlined/near_me_disabled.svg?react";
+import NotificationsIcon from "@material-symbols/svg-400/outlined/notifications.svg?react";
+import { failedStatus, loadingStatus } from "../design/status-card";
+
+export const dashboardStatus = {
+  loading: loadingStatus("Finding customer bookings within 10 km..."),
+  empty: { icon: NearMeDisabledIcon, message: "No new customer bookings within 10 km." },
+  failed: failedStatus("Unable to refresh nearby bookings."),
+} as const;
+
+export const ridesListStatus = {
+  loading: loadingStatus("Loading rides..."),
+  currentEmpty: { icon: LocalTaxiIcon, message: "No current rides or nearby requests." },
+  completedEmpty: { icon: CheckCircleIcon, message: "No completed rides yet." },
+  cancelledEmpty: { icon: CancelIcon, message: "No cancelled rides yet." },
+  failed: failedStatus("Unable to load rides."),
+} as const;
+
+export const notificationsStatus = {
+  loading: loadingStatus("Loading notifications..."),
+  empty: { icon: NotificationsIcon, message: "No notifications yet." },
+  failed: failedStatus("Unable to load notifications."),
+} as const;
