@@ -1,11 +1,19 @@
 import {
-  textForm,
   ZentaroApiException,
   type DataMap,
   type HttpClient,
   type ZentaroAuthSession,
 } from "@zentaro/shared-core";
+import { buildConfig } from "../build-config";
 import { DriverAppApi } from "./app-api";
+import {
+  builtInCities,
+  fetchAreas,
+  registerWithWebsiteFallback,
+  registrationFields,
+  registrationFiles,
+  trimmedText,
+} from "./driver-registration";
 import { LoginConnection } from "./login-connection";
 
 /** The signed-in driver. `profile` is the driver record as the backend sent it. */
@@ -74,12 +82,15 @@ export interface DriverAuthGateway {
   acceptRide(id: number): Promise<void>;
   declineRide(id: number): Promise<void>;
   fetchNearbyRideRequests(radiusKm: number): Promise<DataMap[]>;
+  /** Through the API, or the website's form when the API has no registration endpoint. */
+  register(data: DriverRegistrationData): Promise<DriverRegistrationResult>;
+  /** The built-in city list; no request is made. */
+  fetchCities(): string[];
+  fetchAreas(city: string): Promise<DriverArea[]>;
 }
 
 // A sign-in with this PIN only asks whether the account exists; its answer is never kept.
 const probePin = "507318";
-
-const trimmedText = (value: unknown): string => (value == null ? "" : textForm(value).trim());
 
 function userFromSession(session: ZentaroAuthSession, fallbackContact: string): DriverAuthUser {
   const { driver } = session;
@@ -105,9 +116,11 @@ export class LiveDriverAuthGateway implements DriverAuthGateway {
   readonly httpClient: HttpClient;
   /** The website's cookie session: name to value, in order of first arrival. */
   readonly cookies = new Map<string, string>();
+  readonly websiteRoot: string;
 
-  constructor({ httpClient }: { httpClient?: HttpClient } = {}) {
+  constructor({ httpClient, websiteRoot }: { httpClient?: HttpClient; websiteRoot?: string } = {}) {
     this.httpClient = httpClient ?? ((input, init) => globalThis.fetch(input, init));
+    this.websiteRoot = websiteRoot ?? buildConfig.websiteRoot;
   }
 
   async login(identifier: string, pin: string): Promise<DriverAuthUser> {
@@ -146,5 +159,33 @@ export class LiveDriverAuthGateway implements DriverAuthGateway {
   /** The backend is always asked for 10 km, whatever the caller passes. */
   fetchNearbyRideRequests(_radiusKm: number): Promise<DataMap[]> {
     return DriverAppApi.driver.fetchOpenRideRequests();
+  }
+
+  /** Only a 404 (an envelope or a page of its own alike) sends the driver to the website's form. */
+  async register(data: DriverRegistrationData): Promise<DriverRegistrationResult> {
+    let answer: DataMap;
+    try {
+      answer = await DriverAppApi.driver.register(
+        registrationFields(data),
+        registrationFiles(data),
+      );
+    } catch (error) {
+      if (error instanceof ZentaroApiException && error.statusCode === 404) {
+        return registerWithWebsiteFallback(this, data);
+      }
+      throw error;
+    }
+    return {
+      identifier: trimmedText(answer["identifier"] ?? data.phone),
+      submittedViaWebsite: false,
+    };
+  }
+
+  fetchCities(): string[] {
+    return [...builtInCities];
+  }
+
+  fetchAreas(city: string): Promise<DriverArea[]> {
+    return fetchAreas(this, city);
   }
 }
