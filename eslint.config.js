@@ -3,6 +3,81 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+// What no file of the app imports, whatever its layer.
+const appBoundaries = [
+  {
+    group: ["**/local-backend/**", "@zentaro/local-backend*"],
+    message: "The app reaches the backend over HTTP only.",
+  },
+  {
+    group: ["**/packages/shared-core/**"],
+    message: "Import the core as @zentaro/shared-core.",
+  },
+];
+
+// Screens reach the host through the typed host channels; only the start routine registers the
+// web host.
+const hostOnly = [
+  {
+    group: ["**/web-host/**"],
+    message:
+      "Reach the host through hostChannel() (platform/host-contracts) or a platform adapter.",
+  },
+];
+
+const features = ["account", "rides", "payments", "community"];
+const upward = (folders, message) => ({
+  group: folders.flatMap((folder) => [`../${folder}/**`, `../../${folder}/**`]),
+  allowTypeImports: true,
+  message,
+});
+const screenModules = {
+  group: ["**/*-page", "**/document-viewer"],
+  allowTypeImports: true,
+  message:
+    'Open a screen by its route name (useNavigator().push("name", props)); only app/routes.ts imports screens.',
+};
+
+const appLayers = [
+  {
+    folders: ["platform", "i18n"],
+    patterns: [
+      upward(
+        ["design", "navigation", "app", ...features],
+        "platform/ is the bottom layer: take what it needs as an argument or a registered adapter instead.",
+      ),
+    ],
+  },
+  {
+    folders: ["design"],
+    patterns: [
+      upward(
+        ["navigation", "app", ...features],
+        "design/ holds shared views only: pass data and callbacks in as props instead.",
+      ),
+    ],
+  },
+  {
+    folders: ["navigation"],
+    patterns: [
+      upward(
+        ["app", ...features],
+        "navigation/ knows screens by route name only: add the screen to app/routes.ts instead.",
+      ),
+    ],
+  },
+  {
+    folders: features,
+    patterns: [
+      upward(
+        ["app"],
+        "Features sit beneath app/: move what both need into design/ or navigation/.",
+      ),
+      screenModules,
+    ],
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -16,13 +91,46 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
-    languageOptions: { globals: { ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.node },
+      parserOptions: {
+        projectService: { allowDefaultProject: ["vitest.config.ts"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       "@typescript-eslint/no-unused-vars": [
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/switch-exhaustiveness-check": [
+        "error",
+        { considerDefaultExhaustiveForUnions: true },
+      ],
     },
+  },
+  {
+    // The core's tests have a project of their own, beside the one of its sources.
+    files: ["packages/shared-core/test/**/*.ts", "packages/shared-core/vitest.config.ts"],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: "./packages/shared-core/tsconfig.test.json",
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
+    // Small files: a module past 400 lines holds more than one concern.
+    files: ["**/src/**/*.{ts,tsx}"],
+    rules: { "max-lines": ["error", { max: 400, skipBlankLines: false, skipComments: false }] },
+  },
+  {
+    // Plain JavaScript (this file, the service worker) has no TypeScript project.
+    files: ["**/*.js", "**/*.mjs"],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     // The core speaks to the backend only: no app code, no DOM, no UI.
@@ -49,49 +157,22 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["**/local-backend/**", "@zentaro/local-backend*"],
-              message: "The app reaches the backend over HTTP only.",
-            },
-            {
-              group: ["**/packages/shared-core/**"],
-              message: "Import the core as @zentaro/shared-core.",
-            },
-          ],
-        },
-      ],
+      "no-restricted-imports": ["error", { patterns: appBoundaries }],
     },
   },
-  {
-    // Screens reach the host through MethodChannel; only the start routine registers the web host.
-    files: ["apps/driver-app/src/**/*.{ts,tsx}"],
-    ignores: ["apps/driver-app/src/platform/**", "apps/driver-app/src/main.tsx"],
+  // The app's layers, bottom up: platform and design; navigation; the features; app. A layer
+  // imports only from the layers beneath it (type-only imports aside, which leave no trace).
+  ...appLayers.map(({ folders, patterns }) => ({
+    files: folders.map((folder) => `apps/driver-app/src/${folder}/**/*.{ts,tsx}`),
     rules: {
       "no-restricted-imports": [
         "error",
         {
-          patterns: [
-            {
-              group: ["**/web-host/**"],
-              message: "Reach the host through MethodChannel or a platform adapter.",
-            },
-            {
-              group: ["**/local-backend/**", "@zentaro/local-backend*"],
-              message: "The app reaches the backend over HTTP only.",
-            },
-            {
-              group: ["**/packages/shared-core/**"],
-              message: "Import the core as @zentaro/shared-core.",
-            },
-          ],
+          patterns: [...appBoundaries, ...patterns, ...(folders[0] === "platform" ? [] : hostOnly)],
         },
       ],
     },
-  },
+  })),
   {
     files: ["apps/local-backend/**/*.ts"],
     rules: {

@@ -110,8 +110,12 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
           <Button type="submit" fullWidth disabled={busy}>
             {busy ? "Logging in..." : "Login"}
           </Button>
-          {/* Opens the phone check of registration once that screen exists. */}
-          <Button variant="outlined" fullWidth disabled={busy}>
+          <Button
+            variant="outlined"
+            fullWidth
+            disabled={busy}
+            onClick={() => void navigator.push("phoneCheck", { gateway })}
+          >
             Create Account
           </Button>
         </AppForm>

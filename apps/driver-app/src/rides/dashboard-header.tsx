@@ -13,6 +13,8 @@ export interface DashboardHeaderProps {
   isOnline: boolean;
   onOnlineChange: (value: boolean) => void;
   onLogout: () => void;
+  onOpenProfile: () => void;
+  onOpenNotifications: () => void;
 }
 
 /** The dashboard's top band: who is signed in, their rating, notifications, sign-out, online switch. */
@@ -23,12 +25,13 @@ export function DashboardHeader({
   isOnline,
   onOnlineChange,
   onLogout,
+  onOpenProfile,
+  onOpenNotifications,
 }: DashboardHeaderProps) {
   return (
     <header className={styles.header}>
       <div className={styles.headerRow}>
-        {/* Opens the profile once that screen is part of the app. */}
-        <button type="button" className={styles.profileBlock}>
+        <button type="button" className={styles.profileBlock} onClick={onOpenProfile}>
           <DriverProfileAvatar initial={DriverAppSession.currentUserInitial} photoUri={photoUri} />
           <span className={styles.profileTexts}>
             <span className={styles.welcome}>Welcome</span>
@@ -42,8 +45,12 @@ export function DashboardHeader({
             </span>
           </span>
         </button>
-        {/* Opens the notifications once that screen is part of the app. */}
-        <HeaderIconButton icon={BellIcon} label="Notifications" badge={unreadCount} />
+        <HeaderIconButton
+          icon={BellIcon}
+          label="Notifications"
+          badge={unreadCount}
+          onClick={onOpenNotifications}
+        />
         <HeaderIconButton icon={LogoutIcon} label="Log out" onClick={onLogout} />
       </div>
       <div className={styles.onlineCard}>

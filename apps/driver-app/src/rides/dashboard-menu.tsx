@@ -8,9 +8,9 @@ import { Button } from "../design/button";
 import type { IconComponent } from "../design/icon";
 import styles from "./dashboard-menu.module.css";
 
-// The screens these lead to arrive later; until then their cards are shown without an action.
 const menuSections = [
   {
+    route: "performance",
     title: "Driver performance",
     subtitle: "See acceptance, cancellations and rating trends",
     cardTitle: "Open Performance",
@@ -18,6 +18,7 @@ const menuSections = [
     icon: TrendingUpIcon,
   },
   {
+    route: "feed",
     title: "Ravudu Zeru",
     subtitle: "Driver stories, posts and community updates",
     cardTitle: "Open Ravudu Zeru",
@@ -25,6 +26,7 @@ const menuSections = [
     icon: GroupsIcon,
   },
   {
+    route: "help",
     title: "Help & Support",
     subtitle: "Get account, payment and ride support when needed",
     cardTitle: "Open Help & Support",
@@ -33,21 +35,27 @@ const menuSections = [
   },
 ] as const;
 
+export type MenuRoute = "rides" | (typeof menuSections)[number]["route"];
+
 /** The ways from the dashboard to the driver's other screens, one section each. */
-export function DashboardMenu() {
+export function DashboardMenu({ onOpen }: { onOpen: (route: MenuRoute) => void }) {
   return (
     <>
-      {/* The rides list arrives later; until then "View all" and its card have no action. */}
       <section className={styles.menuSection}>
         <DashboardSectionHeader
           title="My Rides"
           subtitle="Open all ride requests and trip history"
-          action={<Button variant="text">View all</Button>}
+          action={
+            <Button variant="text" onClick={() => onOpen("rides")}>
+              View all
+            </Button>
+          }
         />
         <DashboardMenuWideCard
           title="Open My Rides"
           subtitle="Check active rides, upcoming pickups and trip updates"
           icon={LocalTaxiIcon}
+          onOpen={() => onOpen("rides")}
         />
       </section>
       {menuSections.map((section) => (
@@ -57,6 +65,7 @@ export function DashboardMenu() {
             title={section.cardTitle}
             subtitle={section.cardSubtitle}
             icon={section.icon}
+            onOpen={() => onOpen(section.route)}
           />
         </section>
       ))}
@@ -93,7 +102,7 @@ function DashboardMenuWideCard({
   title: string;
   subtitle: string;
   icon: IconComponent;
-  onOpen?: () => void;
+  onOpen: () => void;
 }) {
   return (
     <button type="button" className={styles.menuCard} onClick={onOpen}>

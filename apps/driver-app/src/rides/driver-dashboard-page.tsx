@@ -16,7 +16,7 @@ import { PageContainer } from "../design/panels";
 import { usePending } from "../design/use-pending";
 import { useMounted } from "../design/use-mounted";
 import { DashboardHeader } from "./dashboard-header";
-import { DashboardMenu } from "./dashboard-menu";
+import { DashboardMenu, type MenuRoute } from "./dashboard-menu";
 import { NearbyRequests } from "./dashboard-nearby";
 import { DashboardSummary, ratingKeys, summaryValue, unreadCountOf } from "./dashboard-summary";
 import { nearbyRadiusKm, RideAlerts } from "./ride-alerts";
@@ -192,6 +192,17 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
     [push],
   );
 
+  const openNotifications = async () => {
+    await push("notifications");
+    // The badge drops once the list has marked them read.
+    if (mounted.current) refreshSummary(true);
+  };
+
+  const openMenuRoute = (route: MenuRoute) => {
+    if (route === "rides") void push("rides", { gateway });
+    else void push(route);
+  };
+
   const logout = async () => {
     const confirmed = await dialogs.show({
       title: "Log out?",
@@ -228,6 +239,8 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
             isOnline={isOnline}
             onOnlineChange={(value) => void setOnline(value)}
             onLogout={() => void logout()}
+            onOpenProfile={() => void push("profile")}
+            onOpenNotifications={() => void openNotifications()}
           />
           {alertMessage && <p className={styles.alertLine}>{alertMessage}</p>}
           <DashboardSummary summary={summary.value ?? {}} />
@@ -239,7 +252,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
             onDecline={declineRide}
             onAccept={acceptRide}
           />
-          <DashboardMenu />
+          <DashboardMenu onOpen={openMenuRoute} />
         </div>
       </PageContainer>
       <AppBottomNav currentIndex={0} />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import { DriverAppApi } from "../../src/account/app-api";
-import { DriverAppSession } from "../../src/account/driver-auth-gateway";
+import { DriverAppSession, LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
 import { answer, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
 import { navigation } from "../support/render-screen";
 import { alertHost, backend, renderDashboard, serveDashboardBackend } from "./dashboard-fixture";
@@ -257,5 +257,45 @@ describe("signing out", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(await DriverAppApi.tokenStore.read()).toBe("driver-token");
     expect(sentTo("POST", "auth/logout")).toEqual([]);
+  });
+});
+
+describe("the ways to the other screens", () => {
+  it.each([
+    ["View all", "rides"],
+    ["Open My Rides", "rides"],
+    ["Open Performance", "performance"],
+    ["Open Ravudu Zeru", "feed"],
+    ["Open Help & Support", "help"],
+  ])("%s opens %s on top", async (label, route) => {
+    const user = renderDashboard();
+    await user.click(await screen.findByRole("button", { name: new RegExp(`^${label}`) }));
+    expect(await screen.findByRole("region", { name: `${route} screen` })).toBeInTheDocument();
+    expect(navigation.opened.map(({ name, covering }) => [name, covering])).toEqual([
+      [route, true],
+    ]);
+  });
+
+  it("hands the rides list the dashboard's gateway", async () => {
+    const user = renderDashboard();
+    await user.click(await screen.findByRole("button", { name: "View all" }));
+    expect(navigation.last("rides")?.props.gateway).toBeInstanceOf(LiveDriverAuthGateway);
+  });
+
+  it("opens the profile from the driver's block", async () => {
+    const user = renderDashboard();
+    await user.click(await screen.findByRole("button", { name: /^Welcome/ }));
+    expect(await screen.findByRole("region", { name: "profile screen" })).toBeInTheDocument();
+  });
+
+  it("refreshes the summary, badge included, when the notifications close", async () => {
+    backend.summary = { unread_notifications: 2 };
+    const user = renderDashboard();
+    await user.click(await screen.findByRole("button", { name: "Notifications" }));
+    await screen.findByRole("region", { name: "notifications screen" });
+    backend.summary = { unread_notifications: 0 };
+    await user.click(screen.getByRole("button", { name: "Close notifications" }));
+    await waitFor(() => expect(summaryLoads()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText("2")).not.toBeInTheDocument());
   });
 });
