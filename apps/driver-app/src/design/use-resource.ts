@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect } from "react";
 import { usePending, type Pending } from "./use-pending";
 
 export interface Resource<T> {
@@ -10,16 +10,14 @@ export interface Resource<T> {
 }
 
 /**
- * One backend read that a screen renders, started when the screen mounts: each feature wraps it
- * in a hook of its own (`useNotifications()`) that holds the read and its mapping, so screens
- * never call the API inline for what they show.
+ * One backend read that a screen renders, started when the screen mounts and again whenever
+ * `read` changes (keep it stable with `useCallback`): each feature wraps it in a hook of its own
+ * (`useNotifications()`) that holds the read and its mapping, so screens never call the API
+ * inline for what they show.
  */
 export function useResource<T>(read: () => Promise<T>): Resource<T> {
   const [pending, { load, settle }] = usePending<T>();
-  // The latest read, so a reload uses what the screen holds now.
-  const latest = useRef(read);
-  latest.current = read;
-  const reload = useCallback(() => load(latest.current()), [load]);
+  const reload = useCallback(() => load(read()), [load, read]);
   useEffect(() => reload(), [reload]);
   return { pending, reload, settle };
 }
