@@ -5,7 +5,8 @@ import {
   type ZentaroTokenStore,
 } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
-import { MethodChannel, storageChannelName } from "../platform/method-channel";
+import { hostChannel } from "../platform/host-contracts";
+import { storageChannelName } from "../platform/method-channel";
 
 /**
  * The access token, kept by the host and mirrored in memory. The copy serves whenever the host
@@ -13,11 +14,11 @@ import { MethodChannel, storageChannelName } from "../platform/method-channel";
  */
 export class PersistentDriverTokenStore implements ZentaroTokenStore {
   private cachedToken: string | null = null;
-  private readonly storage = new MethodChannel(storageChannelName);
+  private readonly storage = hostChannel(storageChannelName);
 
   async read(): Promise<string | null> {
     try {
-      const stored = await this.storage.invokeMethod<unknown>("readToken");
+      const stored: unknown = await this.storage.invoke("readToken");
       return typeof stored === "string" ? stored : this.cachedToken;
     } catch {
       return this.cachedToken;
@@ -27,12 +28,12 @@ export class PersistentDriverTokenStore implements ZentaroTokenStore {
   // The copy changes before the host is asked, so a read that starts meanwhile sees the new value.
   async write(token: string): Promise<void> {
     this.cachedToken = token;
-    await this.storage.invokeMethod("writeToken", { token }).catch(() => undefined);
+    await this.storage.invoke("writeToken", { token }).catch(() => undefined);
   }
 
   async clear(): Promise<void> {
     this.cachedToken = null;
-    await this.storage.invokeMethod("clearToken").catch(() => undefined);
+    await this.storage.invoke("clearToken").catch(() => undefined);
   }
 }
 

@@ -1,12 +1,12 @@
 import { ZentaroApiException } from "@zentaro/shared-core";
+import { hostChannel } from "../platform/host-contracts";
 import {
-  MethodChannel,
   MissingPluginException,
   networkChannelName,
   PlatformException,
 } from "../platform/method-channel";
 
-const network = new MethodChannel(networkChannelName);
+const network = hostChannel(networkChannelName);
 
 const messages = new Map<unknown, string>([
   ["offline", "No internet connection. Connect to Wi-Fi or mobile data, then tap Login again."],
@@ -21,7 +21,7 @@ export const LoginConnection = {
   async check(): Promise<void> {
     let status: unknown;
     try {
-      status = await network.invokeMethod<unknown>("status");
+      status = await network.invoke("status");
     } catch (error) {
       if (error instanceof MissingPluginException || error instanceof PlatformException) return;
       throw error;

@@ -41,18 +41,6 @@ export function setHostHandler(channel: string, handler: HostHandler | null): vo
   else handlers.delete(channel);
 }
 
-/** A host handler that serves the given methods and reports every other one as missing. */
-export function methodHandler(
-  channel: string,
-  methods: Record<string, (args: MethodArguments | undefined) => Promise<unknown>>,
-): HostHandler {
-  return (method, args) => {
-    const run = Object.hasOwn(methods, method) ? methods[method] : undefined;
-    if (!run) return Promise.reject(new MissingPluginException(channel, method));
-    return run(args);
-  };
-}
-
 // Read by shape: a DOMException from another realm is no `instanceof Error`.
 function describeFailure(error: unknown): { code: string; message: string } {
   if (typeof error === "object" && error !== null && "message" in error) {

@@ -1,11 +1,8 @@
 import { DriverAppApi } from "../account/app-api";
-import {
-  MethodChannel,
-  MissingPluginException,
-  rideAlertsChannelName,
-} from "../platform/method-channel";
+import { hostChannel } from "../platform/host-contracts";
+import { MissingPluginException, rideAlertsChannelName } from "../platform/method-channel";
 
-const channel = new MethodChannel(rideAlertsChannelName);
+const channel = hostChannel(rideAlertsChannelName);
 
 /** How far from the driver ride requests are looked for, on the dashboard and in the background. */
 export const nearbyRadiusKm = 10;
@@ -17,14 +14,14 @@ export const RideAlerts = {
     const token = await DriverAppApi.tokenStore.read();
     if (token === null || token === "") return;
     const url = DriverAppApi.config.uri("driver/ride-requests/open", { radius_km: nearbyRadiusKm });
-    const running = await channel.invokeMethod<unknown>("start", { token, url: url.toString() });
+    const running: unknown = await channel.invoke("start", { token, url: url.toString() });
     if (running !== true) throw new Error("Notification permission is required");
   },
 
   /** A host without the service has nothing to stop. */
   async stop(): Promise<void> {
     try {
-      await channel.invokeMethod<unknown>("stop");
+      await channel.invoke("stop");
     } catch (error) {
       if (!(error instanceof MissingPluginException)) throw error;
     }

@@ -18,7 +18,8 @@ import { PageContainer, RidePanel } from "../design/panels";
 import { usePending } from "../design/use-pending";
 import { useMounted } from "../design/use-mounted";
 import { clipboard } from "../platform/clipboard";
-import { externalChannelName, MethodChannel } from "../platform/method-channel";
+import { hostChannel } from "../platform/host-contracts";
+import { externalChannelName } from "../platform/method-channel";
 import { PrimaryRideButton, RideFact, RideRequestCard } from "./ride-cards";
 import { mergeRide, rideFromApi, rideLabel, rideTime, type RideItem } from "./ride-item";
 import styles from "./ride-details-page.module.css";
@@ -30,7 +31,7 @@ export interface RideDetailsPageProps {
   justAccepted: boolean;
 }
 
-const external = new MethodChannel(externalChannelName);
+const external = hostChannel(externalChannelName);
 
 const notStartable = ["in_progress", "started", "completed"];
 const completable = ["in_progress", "started", "on_the_way"];
@@ -128,9 +129,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   };
 
   const openNavigation = async (destination: string, label: string) => {
-    const opened = await external
-      .invokeMethod<unknown>("openMaps", { destination })
-      .catch(() => false);
+    const opened = await external.invoke("openMaps", { destination }).catch(() => false);
     if (opened !== true) notify(`Unable to open navigation for ${label}.`);
   };
 

@@ -1,19 +1,22 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PersistentDriverTokenStore } from "../../src/account/app-api";
 import {
-  methodHandler,
   setHostHandler,
   storageChannelName,
   type HostHandler,
+  type MethodArguments,
 } from "../../src/platform/method-channel";
 
 const useHost = (handler: HostHandler | null) => setHostHandler(storageChannelName, handler);
+
+/** A raw host: it may answer what no well-behaved host would. */
+function storageHost(methods: Record<string, (args?: MethodArguments) => Promise<unknown>>) {
+  return (method: string, args?: MethodArguments) =>
+    methods[method]?.(args) ?? Promise.reject(new Error(`no ${method}`));
+}
+
 const answering = (readToken: unknown, writeToken: () => Promise<unknown> = async () => null) =>
-  methodHandler(storageChannelName, {
-    readToken: async () => readToken,
-    writeToken,
-    clearToken: async () => null,
-  });
+  storageHost({ readToken: async () => readToken, writeToken, clearToken: async () => null });
 
 afterEach(() => useHost(null));
 
@@ -52,7 +55,7 @@ describe("PersistentDriverTokenStore", () => {
   it("hands writes and clears to the host", async () => {
     let kept: unknown = null;
     useHost(
-      methodHandler(storageChannelName, {
+      storageHost({
         readToken: async () => kept,
         writeToken: async (args) => (kept = args?.token),
         clearToken: async () => (kept = null),

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { hostChannel, hostHandler } from "../../src/platform/host-contracts";
 import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
-  methodHandler,
+  externalChannelName,
+  networkChannelName,
   setHostHandler,
 } from "../../src/platform/method-channel";
 
@@ -56,15 +58,28 @@ describe("MethodChannel", () => {
     const own = new PlatformException("denied", "Permission denied");
     setHostHandler(name, () => Promise.reject(own));
     await expect(channel.invokeMethod("x")).rejects.toBe(own);
-    setHostHandler(name, methodHandler(name, {}));
-    await expect(channel.invokeMethod("x")).rejects.toBeInstanceOf(MissingPluginException);
   });
 });
 
-describe("methodHandler", () => {
-  it("serves its own methods only, not names inherited from Object", async () => {
-    setHostHandler(name, methodHandler(name, { status: () => Promise.resolve("online") }));
-    await expect(channel.invokeMethod("status")).resolves.toBe("online");
-    await expect(channel.invokeMethod("toString")).rejects.toBeInstanceOf(MissingPluginException);
+describe("hostHandler and hostChannel", () => {
+  afterEach(() => setHostHandler(networkChannelName, null));
+
+  it("serves the contract's methods only, not names inherited from Object", async () => {
+    setHostHandler(
+      networkChannelName,
+      hostHandler(networkChannelName, { status: () => Promise.resolve("online") }),
+    );
+    const network = hostChannel(networkChannelName);
+    await expect(network.invoke("status")).resolves.toBe("online");
+    const raw = new MethodChannel(networkChannelName);
+    await expect(raw.invokeMethod("toString")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("hands the caller's arguments to the host's method", async () => {
+    const host = { openMaps: vi.fn(() => Promise.resolve(true)), callSupport: vi.fn() };
+    setHostHandler(externalChannelName, hostHandler(externalChannelName, host));
+    onTestFinished(() => setHostHandler(externalChannelName, null));
+    await hostChannel(externalChannelName).invoke("openMaps", { destination: "MG Road" });
+    expect(host.openMaps).toHaveBeenCalledWith({ destination: "MG Road" });
   });
 });

@@ -1,5 +1,10 @@
 // @vitest-environment node
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -12,12 +17,15 @@ import {
   defaultPollIntervalMs,
   type NotificationPermissions,
 } from "../../src/platform/web-host/ride-alerts";
+import { rideAnnouncement } from "../../src/rides/ride-announcement";
 
 const alerts = new MethodChannel(rideAlertsChannelName);
 const token = "driver-token-1";
 let server: Server;
 let root: string;
 let openIds: number[];
+/** How the API answers a poll; the default lists `openIds`. */
+let reply: ((response: ServerResponse) => void) | undefined;
 let received: IncomingHttpHeaders[];
 let shown: { title: string; options: NotificationOptions | undefined }[];
 let fetches: number;
@@ -25,6 +33,10 @@ let fetches: number;
 beforeAll(async () => {
   server = createServer((request, response) => {
     received.push(request.headers);
+    if (reply) {
+      reply(response);
+      return;
+    }
     const requests = openIds.map((id) => ({
       request_id: id,
       pickup_location: `Stop ${id}`,
@@ -44,6 +56,7 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
   openIds = [];
+  reply = undefined;
   received = [];
   shown = [];
   fetches = 0;
@@ -65,17 +78,23 @@ function permissions(
 function registerHost(
   notifications: NotificationPermissions | undefined,
   apiRoot = `${root}/api/index.php/v1`,
+  worker = true,
 ) {
   const host = createRideAlertsHost({
     apiRoot,
+    announce: rideAnnouncement,
     notifications,
     registration: () =>
-      Promise.resolve({
-        showNotification: (title: string, options?: NotificationOptions) => {
-          shown.push({ title, options });
-          return Promise.resolve();
-        },
-      }),
+      Promise.resolve(
+        worker
+          ? {
+              showNotification: (title: string, options?: NotificationOptions) => {
+                shown.push({ title, options });
+                return Promise.resolve();
+              },
+            }
+          : undefined,
+      ),
     fetch: (input, init) => {
       fetches += 1;
       return fetch(input, init);
@@ -159,5 +178,44 @@ describe("web host ride alerts", () => {
     await vi.advanceTimersByTimeAsync(defaultPollIntervalMs * 2);
     expect(fetches).toBe(0);
     if (notifications) expect(notifications.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it("answers false without a service worker to show notifications", async () => {
+    registerHost(permissions("granted"), undefined, false);
+    await expect(startAlerts()).resolves.toBe(false);
+    expect(fetches).toBe(0);
+  });
+
+  it.each([
+    ["a 401 stops polling for good", 401, 1],
+    ["a 500 is tried again at the next tick", 500, 2],
+  ])("%s", async (_case, status, polls) => {
+    registerHost(permissions("granted"));
+    reply = (response) => response.writeHead(status).end();
+    await startAlerts();
+    // The first answer arrives over a real socket before the next tick.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.advanceTimersByTimeAsync(defaultPollIntervalMs);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetches).toBe(polls);
+  });
+
+  it("never follows a redirect with the token", async () => {
+    const foreign: IncomingHttpHeaders[] = [];
+    const elsewhere = createServer((request, response) => {
+      foreign.push(request.headers);
+      response.writeHead(200, { "content-type": "application/json" }).end("{}");
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, "127.0.0.1", resolve));
+    const port = (elsewhere.address() as AddressInfo).port;
+    registerHost(permissions("granted"));
+    reply = (response) =>
+      response.writeHead(307, { location: `http://127.0.0.1:${port}/steal` }).end();
+    await startAlerts();
+    await until(() => fetches === 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => elsewhere.close(resolve));
+    expect(foreign).toEqual([]);
+    expect(shown).toEqual([]);
   });
 });

@@ -1,9 +1,5 @@
-import {
-  externalChannelName,
-  methodHandler,
-  type HostHandler,
-  type MethodArguments,
-} from "../method-channel";
+import { hostHandler, type ExternalHost } from "../host-contracts";
+import { externalChannelName, type HostHandler } from "../method-channel";
 
 /**
  * Directions from where the phone is to the destination text, the address as the driver sees it.
@@ -30,23 +26,24 @@ function handOffToSystem(url: string): void {
   link.click();
 }
 
-function textArgument(args: MethodArguments | undefined, name: string): string {
-  const value = args?.[name];
+// Checked: a caller across the bridge may send anything.
+function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
 export function createExternalHost(): HostHandler {
-  return methodHandler(externalChannelName, {
-    openMaps: async (args) => {
-      const destination = textArgument(args, "destination");
+  const host = {
+    openMaps: async (args: { destination: string } | undefined) => {
+      const destination = text(args?.destination);
       return destination !== "" && openInNewWindow(mapsUrl(destination));
     },
-    callSupport: async (args) => {
+    callSupport: async (args: { phone: string } | undefined) => {
       // Only what a dialler understands ends up after `tel:`.
-      const phone = textArgument(args, "phone").replace(/[^\d+]/g, "");
+      const phone = text(args?.phone).replace(/[^\d+]/g, "");
       if (phone === "") return false;
       handOffToSystem(`tel:${phone}`);
       return true;
     },
-  });
+  } satisfies ExternalHost;
+  return hostHandler(externalChannelName, host);
 }

@@ -1,4 +1,5 @@
-import { methodHandler, networkChannelName, type HostHandler } from "../method-channel";
+import { hostHandler, type NetworkHost } from "../host-contracts";
+import { networkChannelName, type HostHandler } from "../method-channel";
 
 // A connectivity probe on the service's website answers 204 and nothing else; a captive portal
 // answers it with its own page or a redirect. `redirect: "manual"` keeps a portal's redirect from
@@ -27,5 +28,6 @@ async function networkStatus(probeUrl: string): Promise<NetworkStatus> {
 
 export function createNetworkHost(websiteRoot: string): HostHandler {
   const probeUrl = `${websiteRoot.replace(/\/+$/, "")}/generate_204`;
-  return methodHandler(networkChannelName, { status: () => networkStatus(probeUrl) });
+  const host = { status: () => networkStatus(probeUrl) } satisfies NetworkHost;
+  return hostHandler(networkChannelName, host);
 }

@@ -2,14 +2,9 @@
 // request not announced before becomes a system notification. Notifications go through the
 // service worker's registration, because a page's `new Notification()` throws on Android. Once
 // the app is closed a browser can neither poll nor notify; the Android wrapper's host does that.
-import { isDataMap, readList } from "@zentaro/shared-core";
-import { rideFromApi, type RideItem } from "../../rides/ride-item";
-import {
-  methodHandler,
-  rideAlertsChannelName,
-  type HostHandler,
-  type MethodArguments,
-} from "../method-channel";
+import { isDataMap, readList, type DataMap } from "@zentaro/shared-core";
+import { hostHandler, type RideAlertsHost } from "../host-contracts";
+import { rideAlertsChannelName, type HostHandler } from "../method-channel";
 
 export const defaultPollIntervalMs = 20_000;
 const pollTimeoutMs = 15_000;
@@ -20,9 +15,19 @@ export type NotificationPermissions = Pick<typeof Notification, "permission" | "
 /** Where notifications are shown: the service worker's registration. */
 export type NotificationSink = Pick<ServiceWorkerRegistration, "showNotification">;
 
+/** What a system notification says about one open request. */
+export interface RideAnnouncement {
+  /** The request's id: each is announced once. */
+  id: number;
+  title: string;
+  body: string;
+}
+
 export interface RideAlertsHostOptions {
   /** The API root: the token travels only to its origin. */
   apiRoot: string;
+  /** Reads one request of the open-requests answer; null for one that cannot be announced. */
+  announce: (request: DataMap) => RideAnnouncement | null;
   /** Absent where the browser has no notifications at all. */
   notifications?: NotificationPermissions | undefined;
   registration?: () => Promise<NotificationSink | undefined>;
@@ -46,29 +51,20 @@ async function permissionGranted(notifications: NotificationPermissions | undefi
   return (await notifications.requestPermission()) === "granted";
 }
 
-function textArgument(args: MethodArguments | undefined, name: string): string {
-  const value = args?.[name];
+// Checked: a caller across the bridge may send anything.
+function textArgument(value: unknown, name: string): string {
   if (typeof value !== "string") throw new TypeError(`ride_alerts.start needs the text ${name}`);
   return value;
 }
 
-function openRequests(payload: unknown): RideItem[] {
+function openRequests(payload: unknown): DataMap[] {
   if (!isDataMap(payload) || payload.ok !== true || !isDataMap(payload.data)) return [];
-  return readList(payload.data, "requests").map(rideFromApi);
-}
-
-function announcement(ride: RideItem): { title: string; options: NotificationOptions } {
-  return {
-    title: "New ride request",
-    options: {
-      body: `Pickup: ${ride.pickup}\n${ride.fare.replace("INR ", "₹")} · ${ride.distance} to pickup`,
-      tag: `ride-request-${String(ride.requestId)}`,
-    },
-  };
+  return readList(payload.data, "requests");
 }
 
 export function createRideAlertsHost({
   apiRoot,
+  announce,
   notifications = browserNotifications,
   registration = serviceWorkerRegistration,
   fetch: fetchOpenRequests = fetch,
@@ -87,16 +83,15 @@ export function createRideAlertsHost({
     timer = undefined;
   }
 
-  async function announceNew(rides: readonly RideItem[]) {
-    const fresh = rides.filter(
-      (ride) => ride.requestId !== undefined && !announced.has(ride.requestId),
-    );
+  async function announceNew(requests: readonly DataMap[]) {
+    const fresh = requests
+      .map(announce)
+      .filter((item): item is RideAnnouncement => item !== null && !announced.has(item.id));
     if (fresh.length === 0) return;
-    for (const ride of fresh) announced.add(ride.requestId as number);
+    for (const { id } of fresh) announced.add(id);
     const sink = await registration();
-    for (const ride of fresh) {
-      const { title, options } = announcement(ride);
-      await sink?.showNotification(title, options);
+    for (const { id, title, body } of fresh) {
+      await sink?.showNotification(title, { body, tag: `ride-request-${String(id)}` });
     }
   }
 
@@ -107,13 +102,22 @@ export function createRideAlertsHost({
       if (polling) return;
       polling = true;
       try {
+        // Never followed: a redirect would carry the token (and X-Auth-Token) wherever it points.
         const response = await fetchOpenRequests(url, {
           headers,
           cache: "no-store",
+          redirect: "manual",
           signal: AbortSignal.timeout(pollTimeoutMs),
         });
-        const rides = openRequests(await response.json());
-        if (ownRun === run) await announceNew(rides);
+        if (ownRun !== run) return;
+        // The token was refused (the app's own requests clear it the same way): poll no more.
+        if (response.status === 401) {
+          stop();
+          return;
+        }
+        if (!response.ok) return;
+        const requests = openRequests(await response.json());
+        if (ownRun === run) await announceNew(requests);
       } catch {
         // Offline, timed out or not JSON: the next tick tries again.
       } finally {
@@ -122,12 +126,14 @@ export function createRideAlertsHost({
     };
   }
 
-  async function start(args: MethodArguments | undefined): Promise<boolean> {
-    const token = textArgument(args, "token");
-    const url = new URL(textArgument(args, "url"));
+  async function start(args: { token: string; url: string } | undefined): Promise<boolean> {
+    const token = textArgument(args?.token, "token");
+    const url = new URL(textArgument(args?.url, "url"));
     stop();
     const ownRun = run;
     if (!(await permissionGranted(notifications))) return false;
+    // Without a service worker nothing can be shown: say so rather than poll in silence.
+    if (!(await registration())) return false;
     // A later start or a stop came while the driver was asked: that one decides.
     if (ownRun !== run) return true;
 
@@ -142,8 +148,6 @@ export function createRideAlertsHost({
     return true;
   }
 
-  return methodHandler(rideAlertsChannelName, {
-    start,
-    stop: async () => stop(),
-  });
+  const host = { start, stop: async () => stop() } satisfies RideAlertsHost;
+  return hostHandler(rideAlertsChannelName, host);
 }

@@ -1,4 +1,5 @@
-import { methodHandler, storageChannelName, type HostHandler } from "../method-channel";
+import { hostHandler, type StorageHost } from "../host-contracts";
+import { storageChannelName, type HostHandler } from "../method-channel";
 
 // The access token rests in IndexedDB sealed with AES-GCM. The key is a non-extractable WebCrypto
 // key kept in the same database: the page can use it but no script can read it out, so a copy of
@@ -91,7 +92,7 @@ export function createStorageHost(): HostHandler {
     return stored ?? keepFirstKey(db, await generateTokenKey());
   });
 
-  return methodHandler(storageChannelName, {
+  const host = {
     readToken: async () => {
       const db = await database();
       // A record that is not a sealed token fails to open and is reported as a host error.
@@ -100,16 +101,16 @@ export function createStorageHost(): HostHandler {
       );
       return sealed === undefined ? null : openToken(await tokenKey(), sealed);
     },
-    writeToken: async (args) => {
-      const token = args?.token;
+    writeToken: async (args: { token: string } | undefined) => {
+      // Checked: a caller across the bridge may send anything.
+      const token: unknown = args?.token;
       if (typeof token !== "string") throw new TypeError("writeToken needs a token text.");
       const sealed = await sealToken(await tokenKey(), token);
       await transact(await database(), "readwrite", (store) => store.put(sealed, tokenRecord));
-      return null;
     },
     clearToken: async () => {
       await transact(await database(), "readwrite", (store) => store.delete(tokenRecord));
-      return null;
     },
-  });
+  } satisfies StorageHost;
+  return hostHandler(storageChannelName, host);
 }
