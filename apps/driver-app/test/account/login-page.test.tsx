@@ -209,7 +209,9 @@ describe("LoginPage", () => {
       expect(screen.getByRole("status")).toHaveTextContent(message);
       expect(screen.queryByRole("alert")).not.toBeInTheDocument();
 
-      act(() => vi.advanceTimersByTime(4000));
+      act(() => {
+        vi.advanceTimersByTime(4000);
+      });
       expect(screen.getByRole("status")).toBeEmptyDOMElement();
     });
 

@@ -25,13 +25,19 @@ describe("SnackBarProvider", () => {
     fireEvent.click(screen.getByRole("button", { name: "show" }));
     expect(region).toHaveTextContent(/^Ride accepted\.$/);
 
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
     expect(region).toHaveTextContent(/^Ride accepted\.$/);
 
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(region).toHaveTextContent(/^Ride request declined\.$/);
 
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
     expect(region).toBeEmptyDOMElement();
   });
 
