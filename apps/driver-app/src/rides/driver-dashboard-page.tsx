@@ -13,14 +13,15 @@ import { useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBottomNav } from "../navigation/app-bottom-nav";
 import { PageContainer } from "../design/panels";
-import { usePending } from "../design/use-pending";
 import { useMounted } from "../design/use-mounted";
 import { DashboardHeader } from "./dashboard-header";
 import { DashboardMenu, type MenuRoute } from "./dashboard-menu";
 import { NearbyRequests } from "./dashboard-nearby";
-import { DashboardSummary, ratingKeys, summaryValue, unreadCountOf } from "./dashboard-summary";
+import { DashboardSummary } from "./dashboard-summary";
 import { nearbyRadiusKm, RideAlerts } from "./ride-alerts";
-import { rideFromApi, type RideItem } from "./ride-item";
+import type { RideItem } from "./ride-item";
+import { useDashboardSummary } from "./use-dashboard-summary";
+import { useNearbyRequests } from "./use-nearby-requests";
 import { useRideMonitoring } from "./use-ride-monitoring";
 import styles from "./driver-dashboard-page.module.css";
 
@@ -62,10 +63,6 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
   // Timers and awaited steps read the switch as it is now, not as it was when they started.
   const isOnlineRef = useRef(isOnline);
   const declinedRequestIds = useRef(new Set<number>());
-  const [nearby, nearbyLoads] = usePending<RideItem[]>();
-  const [summary, summaryLoads] = usePending<DataMap>();
-  const [ratingText, setRatingText] = useState("—");
-  const [unreadCount, setUnreadCount] = useState(0);
   const [photoUri, setPhotoUri] = useState(() => {
     const user = DriverAppSession.currentUser;
     return user ? profilePhotoUri(user.profile) : null;
@@ -73,44 +70,16 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
 
   const gatewayForCall = useCallback(() => gateway ?? new LiveDriverAuthGateway(), [gateway]);
 
-  const loadNearbyRides = useCallback(async (): Promise<RideItem[]> => {
-    if (!isOnlineRef.current) return [];
-    const requests = await gatewayForCall().fetchNearbyRideRequests(nearbyRadiusKm);
-    return requests
-      .map(rideFromApi)
-      .filter(
-        (ride) => ride.requestId === undefined || !declinedRequestIds.current.has(ride.requestId),
-      )
-      .filter((ride) => ride.distanceKm === undefined || ride.distanceKm <= nearbyRadiusKm);
-  }, [gatewayForCall]);
+  const {
+    nearby,
+    loadNearbyRides,
+    refresh: refreshNearbyRides,
+    show: showNearbyRides,
+  } = useNearbyRequests({ gatewayForCall, isOnlineRef, declinedRequestIds });
+  const { summary, ratingText, unreadCount, refresh: refreshSummary } = useDashboardSummary();
 
-  const refreshNearbyRides = useCallback(() => {
-    if (isOnlineRef.current) nearbyLoads.load(loadNearbyRides());
-    else nearbyLoads.settle([]);
-  }, [loadNearbyRides, nearbyLoads]);
-
-  /** A new summary for the grid; the header's rating and badge follow only when asked to. */
-  const refreshSummary = useCallback(
-    (updateHeader: boolean) => {
-      const load = DriverAppApi.driver.fetchDashboardSummary();
-      summaryLoads.load(load);
-      if (!updateHeader) return;
-      load.then(
-        (map) => {
-          if (!mounted.current) return;
-          setRatingText(summaryValue(map, ratingKeys, "—"));
-          setUnreadCount(unreadCountOf(map));
-        },
-        () => {},
-      );
-    },
-    [mounted, summaryLoads],
-  );
-
-  // Start: nearby requests, summary and header, then monitoring while the page lives.
+  // Start: the header's photo from the profile; the two reads above start themselves.
   useEffect(() => {
-    refreshNearbyRides();
-    refreshSummary(true);
     void (async () => {
       try {
         const fetched = DriverProfile.unwrap(await DriverAppApi.driver.fetchProfile());
@@ -120,12 +89,12 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
         // The header keeps the stored profile's photo.
       }
     })();
-  }, [mounted, refreshNearbyRides, refreshSummary]);
+  }, [mounted]);
 
   const { alertMessage, syncRideAlerts, stopMonitoring } = useRideMonitoring({
     isOnlineRef,
     loadNearbyRides,
-    showNearbyRides: nearbyLoads.settle,
+    showNearbyRides,
   });
 
   const setOnline = async (value: boolean) => {

@@ -1,7 +1,7 @@
 // One ride request or booking, and where an accepted ride is run: start it with the customer's
 // code, complete it once the cash is collected, cancel it, message the customer, navigate and
 // share the trip. It closes itself after a completion or a cancellation.
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useRef, useState, type ReactNode, type RefObject } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import ChatIcon from "@material-symbols/svg-400/outlined/chat.svg?react";
 import LockIcon from "@material-symbols/svg-400/outlined/lock.svg?react";
@@ -15,13 +15,13 @@ import { buildConfig } from "../build-config";
 import { AppBar } from "../navigation/app-bar";
 import { Button } from "../design/button";
 import { PageContainer, RidePanel } from "../design/panels";
-import { usePending } from "../design/use-pending";
 import { useMounted } from "../design/use-mounted";
 import { clipboard } from "../platform/clipboard";
 import { hostChannel } from "../platform/host-contracts";
 import { externalChannelName } from "../platform/method-channel";
 import { PrimaryRideButton, RideFact, RideRequestCard } from "./ride-cards";
-import { mergeRide, rideFromApi, rideLabel, rideTime, type RideItem } from "./ride-item";
+import { rideLabel, rideTime, type RideItem } from "./ride-item";
+import { useRideDetail } from "./use-ride-detail";
 import styles from "./ride-details-page.module.css";
 
 export interface RideDetailsPageProps {
@@ -47,17 +47,6 @@ function rideActions(ride: RideItem, justAccepted: boolean) {
     canStart: bookable && !notStartable.includes(status),
     canComplete: bookable && completable.includes(status),
   };
-}
-
-/** The booking's detail laid over the opener's record; the opener's record when it cannot be had. */
-async function loadRide(ride: RideItem, justAccepted: boolean): Promise<RideItem> {
-  if (ride.bookingId === undefined || !(justAccepted || ride.accepted)) return ride;
-  try {
-    const detail = await DriverAppApi.driver.fetchBookingDetail(ride.bookingId);
-    return mergeRide(ride, rideFromApi(detail));
-  } catch {
-    return ride;
-  }
 }
 
 function shareText(ride: RideItem): string {
@@ -102,14 +91,10 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const snackBar = useSnackBar();
   const dialogs = useDialogs();
   const mounted = useMounted();
-  const [pending, rideLoads] = usePending<RideItem>();
+  const { pending, reload } = useRideDetail(ride, justAccepted);
   const starting = useBusyFlag(mounted);
   const completing = useBusyFlag(mounted);
   const cancelling = useBusyFlag(mounted);
-
-  useEffect(() => {
-    rideLoads.load(loadRide(ride, justAccepted));
-  }, [ride, justAccepted, rideLoads]);
 
   const shown = pending.value ?? ride;
   const { canAct, canStart, canComplete } = rideActions(shown, justAccepted);
@@ -163,7 +148,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
         if (!mounted.current) return;
         snackBar.show("Ride started successfully.");
         // The new status decides which buttons show.
-        rideLoads.load(loadRide(ride, justAccepted));
+        reload();
       }),
     );
   };
