@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useState } from "react";
-import { textForm } from "@zentaro/shared-core";
+import { textForm, ZentaroApiException } from "@zentaro/shared-core";
+import CloudOffIcon from "@material-symbols/svg-400/outlined/cloud_off.svg?react";
 import { DriverAppApi } from "../account/app-api";
 import {
   DriverAppSession,
@@ -7,30 +8,48 @@ import {
   type DriverAuthGateway,
 } from "../account/driver-auth-gateway";
 import { DriverProfile } from "../account/driver-profile";
+import { Button } from "../design/button";
 import { CircularProgress } from "../design/circular-progress";
-import { RouteView } from "../navigation/navigator";
+import { PageContainer } from "../design/panels";
+import { RideStatusCard } from "../design/status-card";
+import { useT } from "../i18n/texts";
+import { RouteView, useNavigator } from "../navigation/navigator";
 import styles from "./driver-entry-page.module.css";
 
+type Entry = "dashboard" | "onboarding" | "unreachable";
+
+/** Whether the backend refused the token itself, rather than could not be asked. */
+function refusesToken(error: unknown): boolean {
+  return (
+    error instanceof ZentaroApiException &&
+    error.statusCode !== null &&
+    error.statusCode >= 400 &&
+    error.statusCode < 500
+  );
+}
+
 /**
- * Signs the driver in again from the stored token. Any failure throws the token away, so a start
- * without network or against a failing backend also ends signed out.
+ * Signs the driver in again from the stored token. Only a refusal of the token (401, or another
+ * 4xx answer to the profile request) throws it away: a start without network, a time-out, a
+ * page that is not the API's answer or a failing backend keep it, so the driver is signed in
+ * again as soon as the service can be reached.
  */
-async function restoreSession(): Promise<boolean> {
-  try {
-    const token = await DriverAppApi.tokenStore.read();
-    if (token) {
+async function restoreSession(): Promise<Entry> {
+  const token = await DriverAppApi.tokenStore.read();
+  if (token) {
+    try {
       const profile = DriverProfile.unwrap(await DriverAppApi.driver.fetchProfile());
       // Unlike a fresh sign-in: nothing trimmed, no e-mail fallback, `mobile` as the second phone.
       const name = textForm(profile["name"] ?? profile["full_name"] ?? "Driver");
       const phone = textForm(profile["phone"] ?? profile["mobile"] ?? "");
       DriverAppSession.currentUser = new DriverAuthUser({ name, phone, profile });
-      return true;
+      return "dashboard";
+    } catch (error) {
+      if (!refusesToken(error)) return "unreachable";
     }
-  } catch {
-    // Every failure signs the driver out, silently.
   }
   await DriverAppApi.tokenStore.clear();
-  return false;
+  return "onboarding";
 }
 
 /** A blank page with a spinner in its centre. */
@@ -42,29 +61,63 @@ function LoadingView() {
   );
 }
 
+/** The service could not be asked: try again, or sign in as someone else. */
+function UnreachableView({ onRetry, onSignOut }: { onRetry: () => void; onSignOut: () => void }) {
+  const t = useT();
+  return (
+    <PageContainer>
+      <div className={styles.unreachable}>
+        <RideStatusCard
+          icon={CloudOffIcon}
+          message={t("Unable to reach Zentaro. Check your internet connection.")}
+          onRetry={onRetry}
+        />
+        <Button variant="text" fullWidth onClick={onSignOut}>
+          {t("Sign in as someone else")}
+        </Button>
+      </div>
+    </PageContainer>
+  );
+}
+
 export interface DriverEntryPageProps {
   gateway: DriverAuthGateway;
 }
 
 /** Decides once per start between the dashboard and onboarding, and shows it in its own place. */
 export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
-  const [page, setPage] = useState<"dashboard" | "onboarding">();
+  const navigator = useNavigator();
+  const [entry, setEntry] = useState<Entry>();
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let shown = true;
-    void restoreSession().then((signedIn) => {
-      if (!shown) return;
-      setPage(signedIn ? "dashboard" : "onboarding");
+    void restoreSession().then((next) => {
+      if (shown) setEntry(next);
     });
     return () => {
       shown = false;
     };
-  }, [gateway]);
+  }, [attempt]);
 
+  if (entry === "unreachable") {
+    return (
+      <UnreachableView
+        onRetry={() => {
+          setEntry(undefined);
+          setAttempt((count) => count + 1);
+        }}
+        onSignOut={() => {
+          void DriverAppApi.tokenStore.clear();
+          navigator.replace("login", { gateway });
+        }}
+      />
+    );
+  }
   // The spinner also covers the dashboard's own download.
   return (
     <Suspense fallback={<LoadingView />}>
-      {page ? <RouteView name={page} props={{ gateway }} /> : <LoadingView />}
+      {entry ? <RouteView name={entry} props={{ gateway }} /> : <LoadingView />}
     </Suspense>
   );
 }

@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
-import type { JsonBodyType } from "msw";
+import { delay, HttpResponse, type JsonBodyType } from "msw";
+import { ZentaroApiConfig } from "@zentaro/shared-core";
 import { DriverAppApi } from "../../src/account/app-api";
 import {
   DriverAppSession,
@@ -8,7 +9,7 @@ import {
   LiveDriverAuthGateway,
 } from "../../src/account/driver-auth-gateway";
 import { DriverApp } from "../../src/app/driver-app";
-import { answer, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
+import { answer, apiRoot, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
 import { navigation, renderScreen } from "../support/render-screen";
 
 serveTestApi(null);
@@ -98,7 +99,7 @@ describe("DriverApp and its entry page", () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     answer("get", "driver/profile", async () => {
       await held;
-      return envelope("Server error", 500);
+      return envelope("Session expired", 401);
     });
     renderEntry();
 
@@ -111,5 +112,56 @@ describe("DriverApp and its entry page", () => {
     expect(sentTo("GET", "driver/profile")).toHaveLength(1);
     expect(await DriverAppApi.tokenStore.read()).toBeNull();
     expect(DriverAppSession.currentUser).toBe(earlier);
+  });
+
+  describe("when the profile request fails", () => {
+    const unreachable = "Unable to reach Zentaro. Check your internet connection.";
+
+    it.each<[string, () => Response | Promise<Response>, boolean]>([
+      ["401", () => envelope("Session expired", 401), true],
+      ["403", () => envelope("Account blocked", 403), true],
+      ["a time-out", async () => (await delay(200), envelope({})), false],
+      ["a transport failure", () => HttpResponse.error(), false],
+      ["an HTML page", () => HttpResponse.html("<html>Sign in to Wi-Fi</html>"), false],
+      ["500", () => envelope("Server error", 500), false],
+    ])("on %s clears the token: %s", async (_case, reply, cleared) => {
+      DriverAppApi.reset({ config: new ZentaroApiConfig({ baseUrl: apiRoot, timeout: 100 }) });
+      await DriverAppApi.tokenStore.write("driver-token");
+      answer("get", "driver/profile", reply);
+      renderEntry();
+
+      if (cleared) {
+        await onboardingShown();
+        expect(await DriverAppApi.tokenStore.read()).toBeNull();
+      } else {
+        expect(await screen.findByText(unreachable)).toBeInTheDocument();
+        expect(await DriverAppApi.tokenStore.read()).toBe("driver-token");
+        expect(screen.queryByRole("button", { name: "Skip" })).not.toBeInTheDocument();
+      }
+    });
+
+    it("retries into the dashboard once the backend is back", async () => {
+      await DriverAppApi.tokenStore.write("driver-token");
+      let up = false;
+      answer("get", "driver/profile", () =>
+        up ? envelope({ name: "Asha" }) : HttpResponse.error(),
+      );
+      const user = renderEntry();
+      await screen.findByText(unreachable);
+
+      up = true;
+      await user.click(screen.getByRole("button", { name: "Retry" }));
+      expect(await screen.findByRole("region", { name: "dashboard screen" })).toBeInTheDocument();
+      expect(DriverAppSession.currentUser?.name).toBe("Asha");
+    });
+
+    it("signs in as someone else by dropping the token", async () => {
+      await DriverAppApi.tokenStore.write("driver-token");
+      answer("get", "driver/profile", () => HttpResponse.error());
+      const user = renderEntry();
+      await user.click(await screen.findByRole("button", { name: "Sign in as someone else" }));
+      expect(await screen.findByRole("heading", { name: "Driver Login" })).toBeVisible();
+      expect(await DriverAppApi.tokenStore.read()).toBeNull();
+    });
   });
 });
