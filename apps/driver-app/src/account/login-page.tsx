@@ -56,11 +56,13 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
 
   const showError = (message: string) => {
     if (!mounted.current) return;
-    snackBar.show(message);
+    // The error panel announces it; the snack bar only shows it.
+    snackBar.show(message, { silent: true });
     setErrorText(message);
   };
 
   const login = async () => {
+    snackBar.clear();
     setBusy(true);
     setErrorText(undefined);
     try {

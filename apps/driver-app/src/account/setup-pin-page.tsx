@@ -36,11 +36,12 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
   const mounted = useMounted();
 
   const submit = async () => {
+    snackBar.clear();
     setBusy(true);
     try {
       await gateway.setupPin(identifier.trim(), pin.trim(), confirmPin.trim());
       if (!mounted.current) return;
-      snackBar.show("PIN saved successfully.");
+      snackBar.show("PIN saved successfully.", { handover: true });
       // The dashboard alone: back from it leaves the app instead of returning to login.
       navigator.resetTo("dashboard", { gateway });
     } catch (error) {

@@ -38,6 +38,7 @@ import {
 } from "react";
 import { CircularProgress } from "../design/circular-progress";
 import { LoadBoundary } from "../design/lazy-load";
+import { SnackBarScope } from "../design/snack-bar";
 import type { RouteArgs, RouteName, RouteProps, RouteTable } from "./routes";
 import styles from "./navigator.module.css";
 
@@ -242,11 +243,13 @@ export function NavigatorProvider({ routes, initial }: NavigatorProviderProps) {
                 data-route={entry.name}
               >
                 {/* A page that fails shows so in its frame; the pages beneath keep their state. */}
-                <LoadBoundary>
-                  <Suspense fallback={<CircularProgress size={32} className={styles.loading} />}>
-                    <RouteScreen routes={routes} entry={entry} />
-                  </Suspense>
-                </LoadBoundary>
+                <SnackBarScope>
+                  <LoadBoundary>
+                    <Suspense fallback={<CircularProgress size={32} className={styles.loading} />}>
+                      <RouteScreen routes={routes} entry={entry} />
+                    </Suspense>
+                  </LoadBoundary>
+                </SnackBarScope>
               </div>
             </TopPageContext>
           );

@@ -106,6 +106,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
 
   /** Runs one backend step of a flow; a refusal shows its message and leaves the screen as it was. */
   const attempt = async (step: () => Promise<void>) => {
+    snackBar.clear();
     try {
       await step();
     } catch (error) {
@@ -170,7 +171,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
         await DriverAppApi.driver.updatePaymentStatus(bookingId);
         await DriverAppApi.driver.updateBookingStatus(bookingId);
         if (!mounted.current) return;
-        snackBar.show("Ride completed successfully.");
+        snackBar.show("Ride completed successfully.", { handover: true });
         navigator.pop();
       }),
     );
@@ -195,7 +196,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
       attempt(async () => {
         await DriverAppApi.driver.cancelBooking(bookingId, reason);
         if (!mounted.current) return;
-        snackBar.show("Booking cancelled.");
+        snackBar.show("Booking cancelled.", { handover: true });
         navigator.pop();
       }),
     );

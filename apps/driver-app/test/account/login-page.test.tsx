@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, screen, within } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import type userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { ZentaroApiConfig, type ZentaroTokenStore } from "@zentaro/shared-core";
@@ -95,7 +95,9 @@ describe("LoginPage", () => {
     const panel = await screen.findByRole("alert");
     // As text: markup from the backend is never rendered.
     expect(panel).toHaveTextContent(shown);
-    expect(within(screen.getByRole("status")).getByText(shown)).toBeInTheDocument();
+    // Shown in the panel and the snack bar, announced once: by the panel alone.
+    expect(screen.getAllByText(shown)).toHaveLength(2);
+    expect(screen.getByRole("status")).toBeEmptyDOMElement();
     expect(screen.getByLabelText("Phone")).toHaveValue("9876543210");
     expect(screen.getByLabelText("PIN")).toHaveValue("246810");
     expect(screen.getByRole("button", { name: "Login" })).toBeEnabled();
