@@ -1,3 +1,4 @@
+import { expectAccessible } from "./accessibility";
 import { expect, test, type Page } from "@playwright/test";
 import { demoDriver } from "./backend";
 
@@ -19,14 +20,17 @@ test("a first start shows onboarding; Skip leads to login, which back never leav
   await page.goto("/");
   await expect(page.getByText("Your drive.")).toBeVisible();
   await page.screenshot({ animations: "disabled", path: `${artifacts}onboarding.png` });
+  await expectAccessible(page, "onboarding");
 
   await page.getByRole("button", { name: "Skip" }).click();
   await expect(loginHeading(page)).toBeVisible();
   await page.screenshot({ animations: "disabled", path: `${artifacts}login.png` });
+  await expectAccessible(page, "login");
 
   await page.getByRole("button", { name: "Forgot PIN?" }).click();
   await expect(page.getByRole("heading", { name: "Forgot PIN" })).toBeVisible();
   await page.screenshot({ animations: "disabled", path: `${artifacts}forgot-pin.png` });
+  await expectAccessible(page, "forgot-pin");
 
   await page.goBack();
   await expect(loginHeading(page)).toBeVisible();
@@ -54,6 +58,7 @@ test("a wrong PIN is explained, the demo driver signs in, and a reload keeps the
   );
   await expect(page.getByLabel("Phone")).toHaveValue(demoDriver.phone);
   await page.screenshot({ animations: "disabled", path: `${artifacts}login-error.png` });
+  await expectAccessible(page, "login-error");
 
   await page.getByLabel("PIN").fill(demoDriver.pin);
   await page.getByRole("button", { name: "Login" }).click();

@@ -1,6 +1,16 @@
 // Helpers for browser tests: the local backend's admin routes and the seeded demo driver.
+import { execFileSync } from "node:child_process";
 
-export const backendPort = Number(process.env.E2E_PORT ?? 8181);
+/** A port nothing listens on now: the browser tests never fight another server for one. */
+function freePort(): string {
+  const script =
+    "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execFileSync(process.execPath, ["-e", script]).toString().trim();
+}
+
+// Chosen once by the runner's process, whose workers inherit it.
+process.env.E2E_PORT ??= freePort();
+export const backendPort = Number(process.env.E2E_PORT);
 export const backendUrl = `http://127.0.0.1:${backendPort}`;
 export const adminToken = "e2e-admin-token";
 

@@ -1,3 +1,4 @@
+import { expectAccessible } from "./accessibility";
 import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
 import {
   bookingIdForRequest,
@@ -103,6 +104,7 @@ test("a request near the driver is accepted, started with the customer's code an
   };
   const countBefore = amountIn(await nearbyChip(page).innerText());
   await page.screenshot({ animations: "disabled", path: `${artifacts}ride-dashboard.png` });
+  await expectAccessible(page, "ride-dashboard");
 
   const fare = 437;
   await createRideRequest(northOfDriver(12), 999);
@@ -124,6 +126,7 @@ test("a request near the driver is accepted, started with the customer's code an
   const overview = page.getByRole("region", { name: "Trip overview" });
   await expect(overview).toContainText("Accepted");
   await page.screenshot({ animations: "disabled", path: `${artifacts}ride-details-accepted.png` });
+  await expectAccessible(page, "ride-details-accepted");
   await page.getByRole("button", { name: "Report customer no-show" }).scrollIntoViewIfNeeded();
   await page.screenshot({ animations: "disabled", path: `${artifacts}ride-details-actions.png` });
 
@@ -151,6 +154,7 @@ test("a request near the driver is accepted, started with the customer's code an
   await expect(page.getByRole("button", { name: "Start ride" })).toHaveCount(0);
   await page.getByRole("button", { name: "Complete ride" }).scrollIntoViewIfNeeded();
   await page.screenshot({ animations: "disabled", path: `${artifacts}ride-details-started.png` });
+  await expectAccessible(page, "ride-details-started");
 
   await page.getByRole("button", { name: "Complete ride" }).click();
   const completeDialog = page.getByRole("dialog", { name: "Complete ride?" });
@@ -194,6 +198,7 @@ test("going offline pauses nearby requests across a reload, and going online bri
   await expect(onlineSwitch(page)).toHaveAttribute("aria-checked", "false");
   await expect(page.getByText("No new customer bookings within 10 km.")).toBeVisible();
   await page.screenshot({ animations: "disabled", path: `${artifacts}ride-dashboard-offline.png` });
+  await expectAccessible(page, "ride-dashboard-offline");
 
   await onlineSwitch(page).click();
   await expect(page.getByText("You're Online")).toBeVisible();
