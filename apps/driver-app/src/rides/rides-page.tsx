@@ -1,11 +1,218 @@
-import type { DriverAuthGateway } from "../account/driver-auth-gateway";
+// Every ride of the driver in three tabs: what is under way or waiting nearby, what was completed
+// and what was cancelled. Open requests are answered here, and each ride opens its details.
+import { memo, useCallback, useRef, useState } from "react";
+import { Tabs } from "@base-ui/react/tabs";
+import { ZentaroApiException } from "@zentaro/shared-core";
+import { LiveDriverAuthGateway, type DriverAuthGateway } from "../account/driver-auth-gateway";
+import { msg, useT } from "../i18n/texts";
+import { RideStatusCard, type RideStatus } from "../design/status-card";
+import { useSnackBar } from "../design/snack-bar";
+import { useMounted } from "../design/use-mounted";
+import type { Pending } from "../design/use-pending";
+import { InnerPageScaffold } from "../navigation/inner-page-scaffold";
+import { useNavigator } from "../navigation/navigator";
+import { rideKey, ridesOnTab } from "./load-rides";
+import { RideRequestCard } from "./ride-cards";
+import type { RideItem } from "./ride-item";
+import { RideTab } from "./ride-status";
+import { ridesListStatus } from "./status-texts";
+import { useRides } from "./use-rides";
+import styles from "./rides-page.module.css";
 
-// Placeholder until the screen lands.
 export interface RidesPageProps {
-  /** Absent when the bottom navigation opens the list. */
+  /** The dashboard's; absent when the bottom navigation opens the list. */
   gateway?: DriverAuthGateway | undefined;
 }
 
-export function RidesPage(_props: RidesPageProps) {
-  return null;
+const tabs: readonly { tab: RideTab; label: string; empty: RideStatus }[] = [
+  { tab: RideTab.current, label: msg("Current Ride"), empty: ridesListStatus.currentEmpty },
+  { tab: RideTab.completed, label: msg("Completed Ride"), empty: ridesListStatus.completedEmpty },
+  { tab: RideTab.cancelled, label: msg("Cancelled Ride"), empty: ridesListStatus.cancelledEmpty },
+];
+
+type RideAction = (ride: RideItem) => Promise<void>;
+
+export function RidesPage({ gateway }: RidesPageProps) {
+  const t = useT();
+  const { push } = useNavigator();
+  const { show: showSnackBar } = useSnackBar();
+  const mounted = useMounted();
+  const { pending, refresh } = useRides(gateway);
+  const [selectedTab, setSelectedTab] = useState<RideTab>(RideTab.current);
+  const [declinedRequestIds, setDeclinedRequestIds] = useState<ReadonlySet<number>>(
+    () => new Set(),
+  );
+  // One answer to a request at a time: a second tap while one is out sends nothing.
+  const answering = useRef(false);
+
+  /** Sends an answer; false when another is out, the backend refused (its words shown) or the page went. */
+  const answerRequest = useCallback(
+    async (send: (gateway: DriverAuthGateway) => Promise<void>): Promise<boolean> => {
+      if (answering.current) return false;
+      answering.current = true;
+      try {
+        await send(gateway ?? new LiveDriverAuthGateway());
+        return mounted.current;
+      } catch (error) {
+        if (mounted.current) {
+          showSnackBar(
+            error instanceof ZentaroApiException
+              ? error.message
+              : t("Something went wrong. Please try again."),
+          );
+        }
+        return false;
+      } finally {
+        answering.current = false;
+      }
+    },
+    [gateway, mounted, showSnackBar, t],
+  );
+
+  /** Opens the ride's details; the list reloads when they close, as the ride may have moved on. */
+  const openDetails = useCallback(
+    async (ride: RideItem, justAccepted: boolean) => {
+      await push("rideDetails", { ride, justAccepted });
+      if (mounted.current) refresh();
+    },
+    [mounted, push, refresh],
+  );
+
+  const acceptRide = useCallback<RideAction>(
+    async (ride) => {
+      const { requestId } = ride;
+      if (requestId === undefined) return;
+      if (await answerRequest((gateway) => gateway.acceptRide(requestId))) {
+        await openDetails(ride, true);
+      }
+    },
+    [answerRequest, openDetails],
+  );
+
+  const declineRide = useCallback<RideAction>(
+    async (ride) => {
+      const { requestId } = ride;
+      if (requestId === undefined) return;
+      if (!(await answerRequest((gateway) => gateway.declineRide(requestId)))) return;
+      setDeclinedRequestIds((declined) => new Set(declined).add(requestId));
+      showSnackBar(t("Ride request declined."));
+      refresh();
+    },
+    [answerRequest, refresh, showSnackBar, t],
+  );
+
+  const viewRide = useCallback<RideAction>((ride) => openDetails(ride, false), [openDetails]);
+
+  return (
+    <InnerPageScaffold
+      title={t("Rides")}
+      subtitle={t("Your active trips and ride history")}
+      currentIndex={1}
+    >
+      <Tabs.Root
+        className={styles.tabs}
+        value={selectedTab}
+        onValueChange={(value) => {
+          const chosen = tabs.find(({ tab }) => tab === value);
+          if (chosen) setSelectedTab(chosen.tab);
+        }}
+      >
+        <Tabs.List className={styles.tabList}>
+          {tabs.map(({ tab, label }) => (
+            <Tabs.Tab key={tab} value={tab} className={styles.tab}>
+              {t(label)}
+            </Tabs.Tab>
+          ))}
+        </Tabs.List>
+        {tabs.map(({ tab, empty }) => (
+          <Tabs.Panel key={tab} value={tab} className={styles.panel}>
+            <RideList
+              pending={pending}
+              tab={tab}
+              empty={empty}
+              declinedRequestIds={declinedRequestIds}
+              onRetry={refresh}
+              onView={viewRide}
+              onDecline={declineRide}
+              onAccept={acceptRide}
+            />
+          </Tabs.Panel>
+        ))}
+      </Tabs.Root>
+    </InnerPageScaffold>
+  );
 }
+
+interface RideListProps {
+  pending: Pending<RideItem[]>;
+  tab: RideTab;
+  empty: RideStatus;
+  declinedRequestIds: ReadonlySet<number>;
+  onRetry: () => void;
+  onView: RideAction;
+  onDecline: RideAction;
+  onAccept: RideAction;
+}
+
+/** One tab's rides; a reload keeps the previous list shown until it completes. */
+function RideList({
+  pending,
+  tab,
+  empty,
+  declinedRequestIds,
+  onRetry,
+  onView,
+  onDecline,
+  onAccept,
+}: RideListProps) {
+  if (pending.status === "failed")
+    return <RideStatusCard {...ridesListStatus.failed} onRetry={onRetry} />;
+  if (pending.value === undefined) return <RideStatusCard {...ridesListStatus.loading} />;
+  const rides = ridesOnTab(pending.value, tab, declinedRequestIds);
+  if (rides.length === 0) return <RideStatusCard {...empty} />;
+  return (
+    <ul className={styles.list}>
+      {rides.map((ride, index) => (
+        <li key={rideKey(ride) ?? `unnumbered:${index}`}>
+          <RideEntry
+            ride={ride}
+            // Only an open request on the current tab can still be answered.
+            answerable={tab === RideTab.current && !ride.accepted && ride.requestId !== undefined}
+            onView={onView}
+            onDecline={onDecline}
+            onAccept={onAccept}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+interface RideEntryProps {
+  ride: RideItem;
+  answerable: boolean;
+  onView: RideAction;
+  onDecline: RideAction;
+  onAccept: RideAction;
+}
+
+/** A ride's card; its actions stay the same objects while the ride does, so it renders only on change. */
+const RideEntry = memo(function RideEntry({
+  ride,
+  answerable,
+  onView,
+  onDecline,
+  onAccept,
+}: RideEntryProps) {
+  const view = useCallback(() => void onView(ride), [onView, ride]);
+  const decline = useCallback(() => void onDecline(ride), [onDecline, ride]);
+  const accept = useCallback(() => void onAccept(ride), [onAccept, ride]);
+  return (
+    <RideRequestCard
+      ride={ride}
+      onViewDetails={view}
+      onDecline={answerable ? decline : undefined}
+      onAccept={answerable ? accept : undefined}
+    />
+  );
+});

@@ -1,0 +1,67 @@
+// What the rides list shows: the open nearby requests and the driver's bookings, merged into one
+// list without duplicates, and which of them each tab holds.
+import type { DataMap } from "@zentaro/shared-core";
+import { DriverAppApi } from "../account/app-api";
+import { LiveDriverAuthGateway, type DriverAuthGateway } from "../account/driver-auth-gateway";
+import { nearbyRadiusKm } from "./ride-alerts";
+import { rideFromApi, type RideItem } from "./ride-item";
+import { RideTab, rideTabForStatus } from "./ride-status";
+
+/**
+ * Requests first, then the driver's bookings. Opened with a gateway (from the dashboard) the list
+ * holds the requests alone. A failure of the bookings fails the load; a failure of the requests
+ * fails it only when there are no bookings to show instead.
+ */
+export async function loadRides(gateway: DriverAuthGateway | undefined): Promise<RideItem[]> {
+  const bookings = gateway ? [] : await DriverAppApi.driver.fetchBookings();
+  let requests: DataMap[] = [];
+  try {
+    requests = await (gateway ?? new LiveDriverAuthGateway()).fetchNearbyRideRequests(
+      nearbyRadiusKm,
+    );
+  } catch (error) {
+    if (bookings.length === 0) throw error;
+  }
+  return distinctRides([
+    ...requests.map(rideFromApi),
+    ...bookings.map((booking) => rideFromApi({ ...booking, accepted: true })),
+  ]);
+}
+
+/** What makes two records the same ride: the booking, else the request; undefined for neither. */
+export function rideKey(ride: RideItem): string | undefined {
+  if (ride.bookingId !== undefined) return `booking:${ride.bookingId}`;
+  if (ride.requestId !== undefined) return `request:${ride.requestId}`;
+  return undefined;
+}
+
+/**
+ * One entry per booking and per request: a later record with the same key replaces the earlier one
+ * in its place, so the driver's booking takes the place of the request that offered it. Records
+ * with neither id are all kept.
+ */
+export function distinctRides(rides: readonly RideItem[]): RideItem[] {
+  const byKey = new Map<string, RideItem>();
+  for (const ride of rides) {
+    // A key of its own kind for a record without ids, which no numbered request can take over.
+    byKey.set(rideKey(ride) ?? `unnumbered:${byKey.size}`, ride);
+  }
+  return [...byKey.values()];
+}
+
+/** The rides of `tab`, in list order; requests declined here are hidden from the current tab. */
+export function ridesOnTab(
+  rides: readonly RideItem[],
+  tab: RideTab,
+  declinedRequestIds: ReadonlySet<number>,
+): RideItem[] {
+  return rides.filter(
+    (ride) =>
+      rideTabForStatus(ride.tabStatus) === tab &&
+      !(
+        tab === RideTab.current &&
+        ride.requestId !== undefined &&
+        declinedRequestIds.has(ride.requestId)
+      ),
+  );
+}

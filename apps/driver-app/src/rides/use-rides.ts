@@ -1,0 +1,41 @@
+import { useCallback, useEffect, useRef } from "react";
+import type { DriverAuthGateway } from "../account/driver-auth-gateway";
+import { useResource } from "../design/use-resource";
+import { useMounted } from "../design/use-mounted";
+import { loadRides } from "./load-rides";
+import type { RideItem } from "./ride-item";
+
+export const ridesRefreshMs = 15_000;
+
+/**
+ * The rides list's load. Opened without a gateway (from the bottom navigation) it also reloads
+ * every 15 seconds: in place, with no loading card, a failed reload keeping the list shown, and a
+ * tick skipped while the previous one is still out.
+ */
+export function useRides(gateway: DriverAuthGateway | undefined) {
+  const read = useCallback(() => loadRides(gateway), [gateway]);
+  const { pending, reload, settle } = useResource(read);
+  const mounted = useMounted();
+  const refreshRunning = useRef(false);
+
+  useEffect(() => {
+    if (gateway) return;
+    const timer = setInterval(() => {
+      if (refreshRunning.current) return;
+      refreshRunning.current = true;
+      read()
+        .then(
+          (rides: RideItem[]) => {
+            if (mounted.current) settle(rides);
+          },
+          () => {},
+        )
+        .finally(() => {
+          refreshRunning.current = false;
+        });
+    }, ridesRefreshMs);
+    return () => clearInterval(timer);
+  }, [gateway, mounted, read, settle]);
+
+  return { pending, refresh: reload };
+}

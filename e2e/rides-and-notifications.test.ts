@@ -1,0 +1,112 @@
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { createRideRequest, demoDriver, demoPosition, notifyDriver } from "./backend";
+
+const artifacts = new URL("./artifacts/", import.meta.url).pathname;
+
+// Snack bars queue for 4 seconds each, so a message may wait behind one or two others.
+const snackTimeout = 15_000;
+
+const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
+const bell = (page: Page) => page.getByRole("button", { name: "Notifications" });
+const rideCards = (page: Page) => page.getByRole("article", { name: /^Ride to / });
+
+/** A phone that lets the app read its position, standing where the demo driver is. */
+async function standAtDemoPosition(context: BrowserContext) {
+  await context.grantPermissions(["geolocation", "notifications"]);
+  await context.setGeolocation({ latitude: demoPosition.lat, longitude: demoPosition.lng });
+}
+
+async function signIn(page: Page) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Skip" }).click();
+  await page.getByLabel("Phone").fill(demoDriver.phone);
+  await page.getByLabel("PIN").fill(demoDriver.pin);
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+}
+
+async function screenshot(page: Page, name: string) {
+  await page.screenshot({
+    animations: "disabled",
+    path: `${artifacts}rides-and-notifications-${name}.png`,
+  });
+}
+
+test("the bell opens the notifications, which are read once seen", async ({ page }) => {
+  await notifyDriver(
+    demoDriver.phone,
+    "Your weekly earnings statement is ready.",
+    "Weekly statement",
+  );
+  await signIn(page);
+  await expect(bell(page)).toHaveText(/^[1-9]\d*$/);
+
+  await bell(page).click();
+  await expect(page.getByRole("heading", { name: "Notifications" })).toBeVisible();
+  const latest = page.getByRole("listitem").first();
+  await expect(latest).toContainText("Weekly statement");
+  await expect(latest).toContainText("Your weekly earnings statement is ready.");
+  // The seeded ones, read long ago, are listed too.
+  await expect(page.getByRole("listitem").filter({ hasText: "Welcome to Zentaro" })).toBeVisible();
+  await screenshot(page, "notifications");
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+  await expect(bell(page)).toHaveText("");
+});
+
+test("the rides list holds rides on every tab, answers requests, and a declined one leaves it", async ({
+  context,
+  page,
+}) => {
+  await standAtDemoPosition(context);
+  // Requests of the journey's own, a few hundred metres north of the driver.
+  const nearby = { lat: demoPosition.lat + 0.3 / 111.195, lng: demoPosition.lng };
+  await createRideRequest(nearby, 777);
+  await createRideRequest(nearby, 778);
+  await signIn(page);
+  const online = page.getByRole("switch", { name: "Online" });
+  if ((await online.getAttribute("aria-checked")) !== "true") await online.click();
+  await expect(online).toHaveAttribute("aria-checked", "true");
+
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Rides" })
+    .click();
+  await expect(page.getByRole("heading", { name: "Rides" })).toBeVisible();
+  await expect(page.getByText("Your active trips and ride history")).toBeVisible();
+  const toDecline = rideCards(page).filter({ hasText: "₹777.00" });
+  const toAccept = rideCards(page).filter({ hasText: "₹778.00" });
+  await expect(toDecline).toContainText("Ride request");
+
+  // Accepted here, the ride opens its details; back on the list it is the driver's booking.
+  await toAccept.getByRole("button", { name: "Accept Ride" }).click();
+  await expect(page.getByRole("heading", { name: "Ride Details" })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(toAccept).toContainText("Accepted");
+  await expect(toAccept.getByRole("button")).toHaveText(["View Details"]);
+  await page.getByRole("tab", { name: "Current Ride" }).scrollIntoViewIfNeeded();
+  await screenshot(page, "rides-current");
+  await toAccept.screenshot({
+    animations: "disabled",
+    path: `${artifacts}rides-and-notifications-accepted-card.png`,
+  });
+
+  for (const [tab, name] of [
+    ["Completed Ride", "rides-completed"],
+    ["Cancelled Ride", "rides-cancelled"],
+  ] as const) {
+    await page.getByRole("tab", { name: tab }).click();
+    await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
+    await expect(rideCards(page).first()).toBeVisible();
+    await expect(rideCards(page).first().getByRole("button")).toHaveText(["View Details"]);
+    await screenshot(page, name);
+  }
+  await expect(rideCards(page).first()).toContainText("Cancelled");
+
+  await page.getByRole("tab", { name: "Current Ride" }).click();
+  await toDecline.getByRole("button", { name: "Decline" }).click();
+  await expect(snackBar(page)).toHaveText("Ride request declined.", { timeout: snackTimeout });
+  await expect(toDecline).toHaveCount(0);
+  await expect(toAccept).toBeVisible();
+});
