@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import "./design/theme.css";
 import { DriverApp } from "./app/driver-app";
 import { buildConfig } from "./build-config";
+import { startLanguage } from "./i18n/texts";
 import { registerWebHost } from "./platform/web-host";
 import { registerServiceWorker } from "./platform/web-host/service-worker";
 import { rideAnnouncement } from "./rides/ride-announcement";
@@ -14,8 +15,14 @@ registerWebHost({
 });
 registerServiceWorker();
 
-createRoot(document.getElementById("root") as HTMLElement).render(
-  <StrictMode>
-    <DriverApp />
-  </StrictMode>,
-);
+// The first screen waits for its language's texts; English needs no download, and a catalogue
+// that cannot be had leaves the app in English rather than blank.
+void startLanguage()
+  .catch(() => {})
+  .finally(() => {
+    createRoot(document.getElementById("root") as HTMLElement).render(
+      <StrictMode>
+        <DriverApp />
+      </StrictMode>,
+    );
+  });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { LiveDriverAuthGateway } from "../account/driver-auth-gateway";
 import { DialogsProvider } from "../design/dialogs";
 import { SnackBarProvider } from "../design/snack-bar";
@@ -8,10 +8,6 @@ import { routes } from "./routes";
 /** The app shell: one gateway for its whole life, handed to the entry screen. */
 export function DriverApp() {
   const [gateway] = useState(() => new LiveDriverAuthGateway());
-
-  useEffect(() => {
-    document.documentElement.lang = "en-US";
-  }, []);
 
   return (
     <SnackBarProvider>

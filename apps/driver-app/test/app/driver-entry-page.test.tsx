@@ -42,11 +42,10 @@ const renderEntry = () =>
   );
 
 describe("DriverApp and its entry page", () => {
-  it("sets the document's title and language", async () => {
+  it("sets the document's title", async () => {
     render(<DriverApp />);
     await onboardingShown();
     expect(document.title).toBe("Zentaro Driver");
-    expect(document.documentElement.lang).toBe("en-US");
   });
 
   it("without a token shows onboarding at once, and Skip leads to login for good", async () => {
