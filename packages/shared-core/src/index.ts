@@ -1,6 +1,6 @@
 export { ZentaroApiConfig } from "./config/zentaro-api-config";
 export { isDataMap, type DataMap } from "./data-map";
-export { ZentaroApiClient, type HttpClient } from "./http/zentaro-api-client";
+export { decodeBody, ZentaroApiClient, type HttpClient } from "./http/zentaro-api-client";
 export { textForm, ZentaroApiException } from "./http/zentaro-api-exception";
 export type { ZentaroTokenStore } from "./http/zentaro-token-store";
 export { ZentaroAuthSession } from "./models/zentaro-auth-session";

@@ -5,7 +5,13 @@
 // gateway's jar carries it, as `set-cookie` and `Cookie` travel in the open. A browser hides
 // `set-cookie` from scripts and drops a script-set `Cookie` header, so there the jar stays empty
 // and the browser's own jar carries the session (`credentials: "include"`).
-import { isDataMap, textForm, ZentaroApiException, type HttpClient } from "@zentaro/shared-core";
+import {
+  decodeBody,
+  isDataMap,
+  textForm,
+  ZentaroApiException,
+  type HttpClient,
+} from "@zentaro/shared-core";
 import type {
   DriverArea,
   DriverRegistrationData,
@@ -231,24 +237,6 @@ export async function setCity(session: WebsiteSession, city: string): Promise<vo
   await response.body?.cancel();
 }
 
-/** The body as text by the charset of its Content-Type, read as the API client reads it. */
-function decodeText(bytes: ArrayBuffer, contentType: string | null): string {
-  const [mediaType = "", ...parameters] = (contentType ?? "").split(";");
-  const charset = parameters
-    .map((parameter) => parameter.split("="))
-    .find(([name]) => name?.trim().toLowerCase() === "charset")?.[1]
-    ?.trim()
-    .replace(/^"(.*)"$/, "$1");
-  const fallback = mediaType.trim().toLowerCase() === "application/json" ? "utf-8" : "latin1";
-  try {
-    return new TextDecoder(charset ?? fallback, { fatal: true }).decode(bytes);
-  } catch (error) {
-    // An unknown charset label falls back; bytes invalid for the charset stay an error.
-    if (charset === undefined || !(error instanceof RangeError)) throw error;
-    return new TextDecoder(fallback, { fatal: true }).decode(bytes);
-  }
-}
-
 /** The areas of a city, read from the website after choosing the city in its session. */
 export async function fetchAreas(session: WebsiteSession, city: string): Promise<DriverArea[]> {
   await setCity(session, city);
@@ -264,7 +252,7 @@ export async function fetchAreas(session: WebsiteSession, city: string): Promise
   const bytes = await response.arrayBuffer();
   let list: unknown;
   try {
-    list = JSON.parse(decodeText(bytes, response.headers.get("content-type")));
+    list = JSON.parse(decodeBody(bytes, response.headers.get("content-type")));
   } catch {
     throw new ZentaroApiException("Unable to read area list right now.");
   }

@@ -72,7 +72,7 @@ function isKnownCharset(label: string): boolean {
 }
 
 /** The body as text by the charset of its Content-Type; JSON defaults to UTF-8, all else to Latin-1. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
   const [mediaType = "", ...parameters] = (contentType ?? "").split(";");
   const charset = parameters
     .map((parameter) => parameter.split("="))
