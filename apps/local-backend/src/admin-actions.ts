@@ -2,10 +2,11 @@
 import { ApiError } from "./envelope.js";
 import { type BookingStatus, type Db, type DriverRow, countRows, driverByPhone } from "./db.js";
 import { type Point, distanceKm, pointAt } from "./geo.js";
-import { clearFailures } from "./auth.js";
+import { findBooking, setBookingStatus } from "./bookings.js";
 import { notify } from "./notifications.js";
 import { recordPayment } from "./payments.js";
-import { createRideRequest, findBooking, setBookingStatus } from "./rides.js";
+import { clearPinFailures } from "./pin-throttle.js";
+import { createRideRequest } from "./ride-requests.js";
 
 function driverFor(db: Db, phone: string): DriverRow {
   const driver = driverByPhone(db, phone.trim());
@@ -30,7 +31,7 @@ export function approveDriver(db: Db, phone: string): DriverRow {
 export function allowPinReset(db: Db, phone: string): DriverRow {
   const driver = driverFor(db, phone);
   db.prepare("UPDATE drivers SET pin_reset_allowed = 1 WHERE id = ?").run(driver.id);
-  clearFailures(db, driver.phone);
+  clearPinFailures(db, driver.phone);
   return driverFor(db, phone);
 }
 

@@ -1,6 +1,7 @@
 // The admin command: `npm run admin -- VERB ...`, against the same DATA_DIR as the server.
 import { ApiError } from "./envelope.js";
-import { openDatabase } from "./db.js";
+import { existsSync } from "node:fs";
+import { dataPaths, openDatabase } from "./db.js";
 import {
   advanceBooking,
   allowPinReset,
@@ -36,6 +37,13 @@ function bookingId(text: string | undefined): number {
 
 function run(args: string[]): string {
   const settings = settingsFromEnv(process.env);
+  // Opening would create an empty database, where every driver is then unknown.
+  if (!existsSync(dataPaths(settings.dataDir).database)) {
+    throw new ApiError(
+      404,
+      `No database in ${settings.dataDir}: start the server with the same DATA_DIR first`,
+    );
+  }
   const db = openDatabase(settings.dataDir);
   try {
     const [verb, first, ...rest] = args;

@@ -1,49 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, type FieldErrors, rejectFields, sendOk } from "./envelope.js";
 import { type Db, type DriverRow, driverByPhone } from "./db.js";
-import { driverJson, requestOrigin } from "./profile.js";
+import type { ClientLimits } from "./limits.js";
+import { clearPinFailures, pinRefusal, recordPinFailure } from "./pin-throttle.js";
+import { driverJson } from "./profile.js";
 import { registerDriver } from "./registration.js";
 import { hashPin, verifyPin } from "./security.js";
 import { issueToken, requireSession, revokeToken } from "./session.js";
 import { readMultipart } from "./uploads.js";
-import { asBody, checkNewPin, textOf } from "./validation.js";
+import { asBody, checkNewPin, probePin, textOf } from "./validation.js";
 
-export const maxPinFailures = 5;
-const lockMs = 15 * 60 * 1000;
-
-interface FailureRow {
-  failures: number;
-  locked_until: number;
-}
-
-function lockedMinutes(db: Db, phone: string): number {
-  const row = db
-    .prepare<[string], FailureRow>("SELECT * FROM login_failures WHERE phone = ?")
-    .get(phone);
-  const left = (row?.locked_until ?? 0) - Date.now();
-  return left > 0 ? Math.ceil(left / 60_000) : 0;
-}
-
-function lockedError(minutes: number): ApiError {
-  return new ApiError(
-    401,
-    `Too many wrong PINs. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
-  );
-}
-
-/** Counts a wrong PIN; the fifth in a row locks the phone for a while. */
-function recordFailure(db: Db, phone: string): void {
-  db.prepare(
-    `INSERT INTO login_failures (phone, failures, locked_until) VALUES (?, 1, 0)
-     ON CONFLICT(phone) DO UPDATE SET failures = failures + 1`,
-  ).run(phone);
-  db.prepare(
-    `UPDATE login_failures SET failures = 0, locked_until = ? WHERE phone = ? AND failures >= ?`,
-  ).run(Date.now() + lockMs, phone, maxPinFailures);
-}
-
-export function clearFailures(db: Db, phone: string): void {
-  db.prepare("DELETE FROM login_failures WHERE phone = ?").run(phone);
+export interface AuthOptions {
+  dataDir: string;
+  apiRegistration: boolean;
+  limits: ClientLimits;
+  publicOrigin: () => string;
 }
 
 function refuseUnapproved(driver: DriverRow): void {
@@ -61,43 +32,62 @@ function existingDriver(db: Db, identifier: string): DriverRow {
   return driver;
 }
 
-function signedIn(db: Db, request: FastifyRequest, driver: DriverRow) {
-  return {
-    token: issueToken(db, driver.id),
-    token_type: "Bearer",
-    driver: driverJson(driver, requestOrigin(request)),
-  };
+const wrongPin = () => new ApiError(401, "Invalid PIN.");
+
+const alreadyHasPin = () =>
+  new ApiError(403, "This account already has a PIN. Contact support to allow a PIN reset.");
+
+/** Checks a PIN within the limits per phone and per client; a wrong one counts against both. */
+async function checkPin(
+  db: Db,
+  limits: ClientLimits,
+  request: FastifyRequest,
+  attempt: { phone: string; pin: string; pinHash: string },
+): Promise<void> {
+  await limits.wrongPin.take(request);
+  const refusal = pinRefusal(db, attempt.phone, request.ip);
+  if (refusal !== undefined) {
+    await limits.wrongPin.refund(request);
+    throw refusal;
+  }
+  // Counted before the check and in the same turn as the refusal above, so that attempts sent
+  // at once cannot all slip under the limit while their PINs are being hashed.
+  recordPinFailure(db, attempt.phone, request.ip);
+  if (!(await verifyPin(attempt.pin, attempt.pinHash))) throw wrongPin();
+  clearPinFailures(db, attempt.phone);
+  await limits.wrongPin.refund(request);
 }
 
-export function registerAuthRoutes(
-  app: FastifyInstance,
-  db: Db,
-  options: { dataDir: string; apiRegistration: boolean },
-): void {
+export function registerAuthRoutes(app: FastifyInstance, db: Db, options: AuthOptions): void {
+  const { limits } = options;
+  const signedIn = (driver: DriverRow) => ({
+    token: issueToken(db, driver.id),
+    token_type: "Bearer",
+    driver: driverJson(driver, options.publicOrigin()),
+  });
+
   app.post("/auth/driver/login", async (request, reply) => {
+    await limits.signIn.take(request);
     const body = asBody(request.body);
     const driver = existingDriver(db, textOf(body.identifier));
     refuseUnapproved(driver);
-    const minutes = lockedMinutes(db, driver.phone);
-    if (minutes > 0) throw lockedError(minutes);
+    const pin = textOf(body.pin);
+    // The app's phone check: it learns that the account exists, and nothing is counted.
+    if (pin === probePin) throw wrongPin();
     if (driver.pin_hash === null) {
       throw new ApiError(
         428,
         "Your account is approved but has no PIN yet. Set your PIN, then sign in.",
       );
     }
-    if (!verifyPin(textOf(body.pin), driver.pin_hash)) {
-      recordFailure(db, driver.phone);
-      const nowLocked = lockedMinutes(db, driver.phone);
-      throw nowLocked > 0 ? lockedError(nowLocked) : new ApiError(401, "Invalid PIN.");
-    }
-    clearFailures(db, driver.phone);
-    return sendOk(reply, signedIn(db, request, driver), "Signed in.");
+    await checkPin(db, limits, request, { phone: driver.phone, pin, pinHash: driver.pin_hash });
+    return sendOk(reply, signedIn(driver), "Signed in.");
   });
 
   // The request carries no proof of owning the phone, so a PIN may only be set where nobody
   // could have chosen one yet, or where an administrator allowed a reset.
   app.post("/auth/driver/setup-pin", async (request, reply) => {
+    await limits.signIn.take(request);
     const body = asBody(request.body);
     const errors: FieldErrors = {};
     const pin = checkNewPin(body, errors);
@@ -109,28 +99,31 @@ export function registerAuthRoutes(
       );
     }
     refuseUnapproved(driver);
-    if (driver.pin_hash !== null && driver.pin_reset_allowed !== 1) {
-      throw new ApiError(
-        403,
-        "This account already has a PIN. Contact support to allow a PIN reset.",
-      );
-    }
+    if (driver.pin_hash !== null && driver.pin_reset_allowed !== 1) throw alreadyHasPin();
     rejectFields(errors);
-    db.transaction(() => {
-      db.prepare("UPDATE drivers SET pin_hash = ?, pin_reset_allowed = 0 WHERE id = ?").run(
-        hashPin(pin),
-        driver.id,
-      );
+    const pinHash = await hashPin(pin);
+    // Asked again after the hashing: two setups sent at once use one permission, not two.
+    const saved = db.transaction(() => {
+      const { changes } = db
+        .prepare(
+          `UPDATE drivers SET pin_hash = ?, pin_reset_allowed = 0
+           WHERE id = ? AND (pin_hash IS NULL OR pin_reset_allowed = 1)`,
+        )
+        .run(pinHash, driver.id);
+      if (changes === 0) return false;
       db.prepare("DELETE FROM tokens WHERE driver_id = ?").run(driver.id);
-      clearFailures(db, driver.phone);
+      clearPinFailures(db, driver.phone);
+      return true;
     })();
-    return sendOk(reply, signedIn(db, request, driver), "PIN saved.");
+    if (!saved) throw alreadyHasPin();
+    return sendOk(reply, signedIn(driver), "PIN saved.");
   });
 
   if (options.apiRegistration) {
     app.post("/auth/driver/register", async (request, reply) => {
+      await limits.registration.take(request);
       const form = await readMultipart(request);
-      const driver = registerDriver(db, options.dataDir, form, true);
+      const driver = await registerDriver(db, options.dataDir, form, true);
       return sendOk(
         reply,
         {

@@ -4,7 +4,6 @@ import { type Db, nowIso } from "./db.js";
 import { requireDriver } from "./session.js";
 import { maxUploadBytes, publicFilePath, sniffContentType, storeFile } from "./uploads.js";
 import { asBody, textOf } from "./validation.js";
-import { requestOrigin } from "./profile.js";
 
 /** Base64 of the largest media a post may carry, with room for the JSON around it. */
 export const postBodyLimit = Math.ceil((maxUploadBytes * 4) / 3) + 64 * 1024;
@@ -22,6 +21,17 @@ interface PostView {
 }
 
 const postTypes = ["text", "image", "video"];
+
+/** What a browser shows in an <img> or a <video>. */
+const postMediaTypes = [
+  "image/jpeg",
+  "image/png",
+  "image/webp",
+  "image/gif",
+  "video/mp4",
+  "video/quicktime",
+  "video/webm",
+];
 
 const postView = `SELECT posts.*, stored_files.content_type AS media_type FROM posts
   LEFT JOIN stored_files ON stored_files.id = posts.media_file`;
@@ -61,8 +71,13 @@ function likePattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function registerCommunityRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
-  const postJson = (row: PostView, origin: string) => ({
+export function registerCommunityRoutes(
+  app: FastifyInstance,
+  db: Db,
+  dataDir: string,
+  publicOrigin: () => string,
+): void {
+  const postJson = (row: PostView) => ({
     id: row.id,
     author_name: row.author_name,
     author: row.author_name,
@@ -72,7 +87,7 @@ export function registerCommunityRoutes(app: FastifyInstance, db: Db, dataDir: s
     content: row.caption,
     type: row.type,
     likes_count: row.likes_count,
-    media_url: row.media_file === null ? null : origin + publicFilePath(row.media_file),
+    media_url: row.media_file === null ? null : publicOrigin() + publicFilePath(row.media_file),
     media_type: row.media_type,
     created_at: row.created_at,
   });
@@ -87,8 +102,7 @@ export function registerCommunityRoutes(app: FastifyInstance, db: Db, dataDir: s
          ORDER BY posts.created_at DESC, posts.id DESC LIMIT 50`,
       )
       .all(likePattern(search), likePattern(search));
-    const origin = requestOrigin(request);
-    return sendOk(reply, { feed: rows.map((row) => postJson(row, origin)) });
+    return sendOk(reply, { feed: rows.map(postJson) });
   });
 
   app.post("/driver/social/posts", { bodyLimit: postBodyLimit }, async (request, reply) => {
@@ -109,7 +123,7 @@ export function registerCommunityRoutes(app: FastifyInstance, db: Db, dataDir: s
       const contentType = sniffContentType(bytes);
       if (bytes.length === 0) errors.media_base64 = "The media is not valid Base64.";
       else if (bytes.length > maxUploadBytes) errors.media_base64 = "The media file is too large.";
-      else if (contentType === undefined || contentType === "application/pdf") {
+      else if (contentType === undefined || !postMediaTypes.includes(contentType)) {
         errors.media_base64 = "Share a JPEG, PNG, WebP or GIF image, or an MP4, MOV or WebM video.";
       } else media = { bytes, contentType };
     } else if (caption === "") errors.caption = "Add a caption or media first.";
@@ -134,11 +148,6 @@ export function registerCommunityRoutes(app: FastifyInstance, db: Db, dataDir: s
     });
     const row = db.prepare<[number], PostView>(`${postView} WHERE posts.id = ?`).get(id);
     if (row === undefined) throw new ApiError(500, "The post was not saved.");
-    return sendOk(
-      reply,
-      { post: postJson(row, requestOrigin(request)) },
-      "Posted to Zerez Ivav.",
-      201,
-    );
+    return sendOk(reply, { post: postJson(row) }, "Posted to Zerez Ivav.", 201);
   });
 }

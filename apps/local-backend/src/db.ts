@@ -122,10 +122,12 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS login_failures (
-  phone TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS pin_failures (
+  phone TEXT NOT NULL,
+  client TEXT NOT NULL,
   failures INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0
+  retry_at INTEGER NOT NULL,
+  PRIMARY KEY (phone, client)
 );
 CREATE TABLE IF NOT EXISTS stored_files (
   id TEXT PRIMARY KEY,
@@ -177,6 +179,11 @@ CREATE TABLE IF NOT EXISTS bookings (
   cancelled_at TEXT,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS ride_code_failures (
+  booking_id INTEGER NOT NULL REFERENCES bookings(id),
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ride_code_failures_by_booking ON ride_code_failures (booking_id, failed_at);
 CREATE TABLE IF NOT EXISTS booking_messages (
   id INTEGER PRIMARY KEY,
   booking_id INTEGER NOT NULL REFERENCES bookings(id),
@@ -247,7 +254,7 @@ export function dataPaths(dataDir: string) {
 }
 
 /** Raised when the tables change in a way that a database made by an earlier build cannot follow. */
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 function connect(dataDir: string): Db {
   const paths = dataPaths(dataDir);

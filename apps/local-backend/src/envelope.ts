@@ -8,9 +8,16 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors: FieldErrors = {},
+    /** Seconds after which trying again can succeed, sent as Retry-After. */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }
+}
+
+/** A 429: the client must wait, for `retryAfterS` seconds when a wait will do. */
+export function tooMany(message: string, retryAfterS?: number): ApiError {
+  return new ApiError(429, message, {}, retryAfterS);
 }
 
 export interface Envelope {
@@ -28,10 +35,13 @@ export function sendOk(reply: FastifyReply, data: unknown, message = "OK", statu
   return reply.code(status).send({ ok: true, data, message, errors: {} } satisfies Envelope);
 }
 
-/** Throws a 422 with every field error at once, so the form can show them together. */
-export function rejectFields(
-  errors: FieldErrors,
-  message = "Please correct the highlighted fields.",
-) {
-  if (Object.keys(errors).length > 0) throw new ApiError(422, message, errors);
+/**
+ * Throws a 422 with every field error at once, so the form can show them together. A single
+ * error is also the message, which is all that some screens show.
+ */
+export function rejectFields(errors: FieldErrors, message?: string) {
+  const [first, ...others] = Object.values(errors);
+  if (first === undefined) return;
+  const summary = others.length === 0 ? first : "Please correct the highlighted fields.";
+  throw new ApiError(422, message ?? summary, errors);
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ApiError, sendOk } from "./envelope.js";
 import { type Db, type DriverRow, countRows, dataPaths, driverById, nowIso } from "./db.js";
+import { writeDurably } from "./disk.js";
 import { unreadCount } from "./notifications.js";
 import { pdfDocument } from "./pdf.js";
 import { randomId } from "./security.js";
@@ -84,10 +85,20 @@ function writeInvoice(db: Db, dataDir: string, paymentId: number): void {
   const payment = db.prepare<[number], PaymentView>(`${paymentView} WHERE p.id = ?`).get(paymentId);
   const driver = payment === undefined ? undefined : driverById(db, payment.driver_id);
   if (payment === undefined || driver === undefined) return;
-  writeFileSync(invoiceFile(dataDir, payment.invoice_number), invoicePdf(payment, driver));
+  writeDurably(invoiceFile(dataDir, payment.invoice_number), invoicePdf(payment, driver));
 }
 
-/** Records a booking's payment with its invoice; paying twice returns the first payment. */
+/** Writes a recorded payment's invoice file again when it has gone missing. */
+function ensureInvoice(db: Db, dataDir: string, payment: { id: number; invoice_number: string }) {
+  if (!existsSync(invoiceFile(dataDir, payment.invoice_number)))
+    writeInvoice(db, dataDir, payment.id);
+}
+
+/**
+ * Records a booking's payment with its invoice. The invoice file is on disk before the payment
+ * commits, so a crash leaves either no payment or a payment with its file. Paying twice returns
+ * the first payment, with its file written again if it went missing.
+ */
 export function recordPayment(
   db: Db,
   dataDir: string,
@@ -96,11 +107,16 @@ export function recordPayment(
   options: { paidAt?: string; link?: InvoiceLink } = {},
 ): number {
   const existing = db
-    .prepare<[number], { id: number }>("SELECT id FROM payments WHERE booking_id = ?")
+    .prepare<[number], { id: number; invoice_number: string }>(
+      "SELECT id, invoice_number FROM payments WHERE booking_id = ?",
+    )
     .get(bookingId);
-  if (existing !== undefined) return existing.id;
+  if (existing !== undefined) {
+    ensureInvoice(db, dataDir, existing);
+    return existing.id;
+  }
   const paidAt = options.paidAt ?? nowIso();
-  const id = db.transaction(() => {
+  return db.transaction(() => {
     const booking = db
       .prepare<[number], { driver_id: number; fare: number }>(
         "SELECT b.driver_id, r.fare FROM bookings b JOIN ride_requests r ON r.id = b.request_id WHERE b.id = ?",
@@ -132,10 +148,10 @@ export function recordPayment(
       method,
       bookingId,
     );
+    // Always written afresh: a crash before an earlier commit may have left a file of this name.
+    writeInvoice(db, dataDir, paymentId);
     return paymentId;
   })();
-  writeInvoice(db, dataDir, id);
-  return id;
 }
 
 function paymentJson(row: PaymentView) {
@@ -278,13 +294,14 @@ export function registerInvoiceRoutes(app: FastifyInstance, db: Db, dataDir: str
     const number = request.params.file.replace(/\.pdf$/, "");
     const payment = invoiceNumberPattern.test(number)
       ? db
-          .prepare<[string, number], { invoice_number: string }>(
-            "SELECT invoice_number FROM payments WHERE invoice_number = ? AND driver_id = ?",
+          .prepare<[string, number], { id: number; invoice_number: string }>(
+            "SELECT id, invoice_number FROM payments WHERE invoice_number = ? AND driver_id = ?",
           )
           .get(number, driver.id)
       : undefined;
+    if (payment === undefined) throw new ApiError(404, "Invoice not found.");
+    ensureInvoice(db, dataDir, payment);
     const file = invoiceFile(dataDir, number);
-    if (payment === undefined || !existsSync(file)) throw new ApiError(404, "Invoice not found.");
     return reply
       .header("content-type", "application/pdf")
       .header("content-disposition", `inline; filename="${number}.pdf"`)

@@ -78,20 +78,22 @@ export const roundedRect =
     return outside + Math.min(Math.max(dx, dy), 0) - radius;
   };
 
+export type Layers = readonly (readonly [Shape, Rgb])[];
+
 /**
- * A picture of filled shapes painted in order over a background. A pixel on an edge takes the
- * shape's colour in proportion to how much of the pixel the shape covers, which smooths curves.
+ * The colour of each pixel of filled shapes painted in order over a background. A pixel on an
+ * edge takes the shape's colour in proportion to how much of it the shape covers, which smooths
+ * curves.
  */
-export function shapesPng(
-  width: number,
-  height: number,
-  background: Rgb,
-  layers: readonly (readonly [Shape, Rgb])[],
-): Buffer {
-  return encodePng(width, height, (x, y) =>
+export function paint(background: Rgb, layers: Layers): (x: number, y: number) => Rgb {
+  return (x, y) =>
     layers.reduce<Rgb>((under, [distance, colour]) => {
       const coverage = Math.min(1, Math.max(0, 0.5 - distance(x + 0.5, y + 0.5)));
       return coverage > 0 ? mix(under, colour, coverage) : under;
-    }, background),
-  );
+    }, background);
+}
+
+/** A picture of filled shapes painted in order over a background. */
+export function shapesPng(width: number, height: number, background: Rgb, layers: Layers): Buffer {
+  return encodePng(width, height, paint(background, layers));
 }

@@ -1,13 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { ApiError, type FieldErrors, rejectFields, sendOk } from "./envelope.js";
 import { type Db, type DriverRow, codeList, driverById, nowIso } from "./db.js";
 import { requireDriver } from "./session.js";
-import { checkUpload, documentPath, publicFilePath, readMultipart, storeFile } from "./uploads.js";
+import {
+  checkUpload,
+  documentPath,
+  publicFilePath,
+  readCheckedMultipart,
+  storeFile,
+} from "./uploads.js";
 import { asBody, checkDriverDetails, codesOf, detailColumnValues, jobCodes } from "./validation.js";
-
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 /**
  * The driver record as the app reads it. Document addresses come in the three shapes the app
@@ -60,10 +62,16 @@ function finiteIn(value: unknown, limit: number): number | undefined {
     : undefined;
 }
 
-export function registerProfileRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
+export function registerProfileRoutes(
+  app: FastifyInstance,
+  db: Db,
+  dataDir: string,
+  publicOrigin: () => string,
+): void {
+  const json = (driver: DriverRow) => driverJson(driver, publicOrigin());
+
   app.get("/driver/profile", async (request, reply) => {
-    const driver = requireDriver(db, request);
-    return sendOk(reply, { driver: driverJson(driver, requestOrigin(request)) });
+    return sendOk(reply, { driver: json(requireDriver(db, request)) });
   });
 
   app.put("/driver/profile", async (request, reply) => {
@@ -75,27 +83,23 @@ export function registerProfileRoutes(app: FastifyInstance, db: Db, dataDir: str
       `UPDATE drivers SET name = ?, email = ?, city = ?, area_name = ?, address = ?, pincode = ?,
        vehicle_types = ?, job_types = ? WHERE id = ?`,
     ).run(...detailColumnValues(details), driver.id);
-    const updated = freshDriver(db, driver.id);
-    return sendOk(
-      reply,
-      { driver: driverJson(updated, requestOrigin(request)) },
-      "Profile updated.",
-    );
+    return sendOk(reply, { driver: json(freshDriver(db, driver.id)) }, "Profile updated.");
   });
 
   app.post("/driver/profile/photo", async (request, reply) => {
-    const form = await readMultipart(request);
-    const driver = requireDriver(db, request, form.fields.auth_token);
+    const { form, checked: driver } = await readCheckedMultipart(request, (fields) =>
+      requireDriver(db, request, fields.auth_token),
+    );
     const photo = checkUpload(form.files.profile_photo, "image", "profile photo");
     if ("refused" in photo) rejectFields({ profile_photo: photo.refused });
     else {
       const id = storeFile(db, dataDir, photo, "photo", driver.id);
       db.prepare("UPDATE drivers SET profile_photo = ? WHERE id = ?").run(id, driver.id);
     }
-    const json = driverJson(freshDriver(db, driver.id), requestOrigin(request));
+    const updated = json(freshDriver(db, driver.id));
     return sendOk(
       reply,
-      { driver: json, profile_photo_url: json.profile_photo_url },
+      { driver: updated, profile_photo_url: updated.profile_photo_url },
       "Profile photo updated.",
     );
   });
@@ -129,10 +133,14 @@ export function registerProfileRoutes(app: FastifyInstance, db: Db, dataDir: str
       jobs.length > 0 ? JSON.stringify(jobs) : driver.available_job_types,
       driver.id,
     );
-    const json = driverJson(freshDriver(db, driver.id), requestOrigin(request));
+    const updated = json(freshDriver(db, driver.id));
     return sendOk(
       reply,
-      { driver: json, is_online: json.is_online, availability_mode: json.availability_mode },
+      {
+        driver: updated,
+        is_online: updated.is_online,
+        availability_mode: updated.availability_mode,
+      },
       online ? "You are online." : "You are offline.",
     );
   });

@@ -16,22 +16,24 @@ const documentFields = [
   { field: "address_file", kind: "address", label: "address proof", accepted: "document" },
 ] as const;
 
+const alreadyRegistered = "This phone number is already registered. Please sign in.";
+
 /**
  * Creates a driver awaiting approval from a registration form. The API form carries the PIN;
  * the website form does not, and its driver sets the PIN after approval.
  */
-export function registerDriver(
+export async function registerDriver(
   db: Db,
   dataDir: string,
   form: MultipartForm,
   withPin: boolean,
-): DriverRow {
+): Promise<DriverRow> {
   const errors: FieldErrors = {};
   const details = checkDriverDetails(form.fields, errors);
   const phone = textOf(form.fields.phone);
   if (!isPhone(phone)) errors.phone = "Please enter a valid 10-digit mobile number.";
   else if (driverByPhone(db, phone) !== undefined) {
-    errors.phone = "This phone number is already registered. Please sign in.";
+    errors.phone = alreadyRegistered;
   }
   const pin = withPin ? checkNewPin(form.fields, errors) : "";
   const documents = documentFields.map((upload) => {
@@ -41,7 +43,10 @@ export function registerDriver(
   });
   rejectFields(errors);
 
+  const pinHash = withPin ? await hashPin(pin) : null;
   const create = db.transaction(() => {
+    // Checked again after the hashing, for a registration of the same phone sent at once.
+    if (driverByPhone(db, phone) !== undefined) rejectFields({ phone: alreadyRegistered });
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO drivers (phone, name, email, city, area_name, address, pincode, vehicle_types,
@@ -53,7 +58,7 @@ export function registerDriver(
         ...detailColumnValues(details),
         // A new driver is available for every job type they do.
         JSON.stringify(details.job_types),
-        withPin ? hashPin(pin) : null,
+        pinHash,
         nowIso(),
       );
     const driverId = Number(lastInsertRowid);

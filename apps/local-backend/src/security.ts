@@ -1,19 +1,26 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 const scryptCost = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
 
-export function hashPin(pin: string): string {
+// Asynchronous, so that a PIN being checked (about 50 ms of work) never holds up other requests.
+function scryptKey(pin: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(pin, salt, length, scryptCost, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export async function hashPin(pin: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(pin, salt, keyLength, scryptCost);
+  const key = await scryptKey(pin, salt, keyLength);
   return `scrypt$${salt.toString("base64")}$${key.toString("base64")}`;
 }
 
-export function verifyPin(pin: string, stored: string): boolean {
+export async function verifyPin(pin: string, stored: string): Promise<boolean> {
   const [scheme, salt, key] = stored.split("$");
   if (scheme !== "scrypt" || salt === undefined || key === undefined) return false;
   const expected = Buffer.from(key, "base64");
-  const actual = scryptSync(pin, Buffer.from(salt, "base64"), expected.length, scryptCost);
+  const actual = await scryptKey(pin, Buffer.from(salt, "base64"), expected.length);
   return timingSafeEqual(actual, expected);
 }
 

@@ -3,16 +3,20 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyCors from "@fastify/cors";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
+import fastifyRateLimit from "@fastify/rate-limit";
 import { isAppPage, registerApp, sendAppPage } from "./app-static.js";
 import { registerAdminRoutes } from "./admin-routes.js";
 import { registerAuthRoutes } from "./auth.js";
+import { registerBookingRoutes } from "./bookings.js";
 import { registerCommunityRoutes } from "./community.js";
 import { openDatabase } from "./db.js";
 import { ApiError, failure } from "./envelope.js";
+import { registerSecurityHeaders } from "./headers.js";
+import { clientLimits } from "./limits.js";
 import { registerNotificationRoutes } from "./notifications.js";
 import { registerInvoiceRoutes, registerPaymentRoutes } from "./payments.js";
 import { registerProfileRoutes } from "./profile.js";
-import { registerRideRoutes } from "./rides.js";
+import { registerRideRequestRoutes } from "./ride-requests.js";
 import { seedIfEmpty } from "./seed.js";
 import type { Settings } from "./settings.js";
 import { startSimulator } from "./simulator.js";
@@ -40,10 +44,25 @@ function errorEnvelope(error: FastifyError) {
   return { status: 500, body: failure("Something went wrong on the server. Please try again.") };
 }
 
-/** The whole stand-in on one origin: app, API, website pages, files and the network probe. */
-export function createServer(settings: Settings): FastifyInstance {
+/** The origin the server is reached on: the setting, else the address it listens on. */
+function publicOriginOf(app: FastifyInstance, settings: Settings): () => string {
+  return () => {
+    if (settings.publicOrigin !== null) return settings.publicOrigin;
+    const address = app.server.address();
+    const port = typeof address === "object" && address !== null ? address.port : settings.port;
+    return `http://127.0.0.1:${port}`;
+  };
+}
+
+/**
+ * The whole stand-in on one origin: app, API, website pages, files and the network probe.
+ * `seeded` says whether this start filled an empty data folder with the demo data.
+ */
+export async function createServer(
+  settings: Settings,
+): Promise<{ app: FastifyInstance; seeded: boolean }> {
   const db = openDatabase(settings.dataDir);
-  seedIfEmpty(db, settings);
+  const seeded = await seedIfEmpty(db, settings);
 
   // Errors are always logged; every request only when asked for.
   const app = Fastify({
@@ -55,10 +74,20 @@ export function createServer(settings: Settings): FastifyInstance {
     const stop = startSimulator(db, settings.simulatorIntervalS);
     app.addHook("onClose", async () => stop());
   }
+  const publicOrigin = publicOriginOf(app, settings);
+
+  await registerSecurityHeaders(app, {
+    https: settings.publicOrigin?.startsWith("https:") ?? false,
+    crossOrigin: settings.corsOrigins.length > 0,
+  });
+  await app.register(fastifyRateLimit, { global: false });
+  const limits = clientLimits(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body } = errorEnvelope(error);
     if (status >= 500) request.log.error(error);
+    if (error instanceof ApiError && error.retryAfterS !== undefined)
+      void reply.header("retry-after", String(error.retryAfterS));
     return reply.code(status).send(body);
   });
   const appServed = registerApp(app, settings.appDist);
@@ -80,28 +109,44 @@ export function createServer(settings: Settings): FastifyInstance {
     reply.code(204).header("cache-control", "no-store").send(),
   );
 
+  const { dataDir } = settings;
   void app.register(
     async (api) => {
-      registerAuthRoutes(api, db, settings);
-      registerProfileRoutes(api, db, settings.dataDir);
-      registerRideRoutes(api, db, settings.dataDir);
+      const { apiRegistration } = settings;
+      registerAuthRoutes(api, db, { dataDir, apiRegistration, limits, publicOrigin });
+      registerProfileRoutes(api, db, dataDir, publicOrigin);
+      registerRideRequestRoutes(api, db);
+      registerBookingRoutes(api, db, dataDir);
       registerPaymentRoutes(api, db);
       registerNotificationRoutes(api, db);
-      registerCommunityRoutes(api, db, settings.dataDir);
+      registerCommunityRoutes(api, db, dataDir, publicOrigin);
     },
     { prefix: apiPrefix },
   );
   const { adminToken } = settings;
   if (adminToken !== null) {
-    void app.register(
-      async (admin) => registerAdminRoutes(admin, db, settings.dataDir, adminToken),
-      {
-        prefix: "/admin",
-      },
-    );
+    void app.register(async (admin) => registerAdminRoutes(admin, db, dataDir, adminToken), {
+      prefix: "/admin",
+    });
   }
-  registerFileRoutes(app, db, settings.dataDir);
-  registerInvoiceRoutes(app, db, settings.dataDir);
-  registerWebsiteRoutes(app, db, settings.dataDir);
-  return app;
+  registerFileRoutes(app, db, dataDir);
+  registerInvoiceRoutes(app, db, dataDir);
+  registerWebsiteRoutes(app, db, dataDir, limits);
+  return { app, seeded };
+}
+
+/**
+ * Stops taking connections, lets the requests in flight finish for up to `graceMs`, then cuts
+ * the connections left; the database closes once no request can use it.
+ */
+export async function closeGracefully(app: FastifyInstance, graceMs = 10_000): Promise<void> {
+  // A connection kept alive after its last answer would hold the close up until it timed out.
+  const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+  const cutoff = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(idle);
+    clearTimeout(cutoff);
+  }
 }

@@ -1,8 +1,11 @@
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
+import { probePin } from "./validation.js";
 
 export interface Settings {
   port: number;
+  /** The origin the addresses handed out are built on; null means the listening address. */
+  publicOrigin: string | null;
   dataDir: string;
   demoDriverPhone: string;
   demoDriverPin: string;
@@ -23,6 +26,7 @@ const checkoutRoot = fileURLToPath(new URL("../../../", import.meta.url));
 
 export const defaultSettings: Settings = {
   port: 8080,
+  publicOrigin: null,
   dataDir: resolve(checkoutRoot, ".local-data"),
   demoDriverPhone: "9876543210",
   demoDriverPin: "246810",
@@ -46,6 +50,35 @@ function wholeNumber(name: string, value: string | undefined, fallback: number):
   return Number(given);
 }
 
+/** An http or https origin, such as https://drivers.example.com, without a path. */
+function origin(name: string, value: string | undefined): string | null {
+  const given = text(value);
+  if (given === undefined) return null;
+  const url = URL.canParse(given) ? new URL(given) : undefined;
+  if (
+    url === undefined ||
+    (url.protocol !== "http:" && url.protocol !== "https:") ||
+    url.pathname !== "/" ||
+    url.search !== "" ||
+    url.hash !== "" ||
+    url.username !== "" ||
+    url.password !== ""
+  ) {
+    throw new Error(
+      `${name} must be an origin such as https://drivers.example.com, got "${given}".`,
+    );
+  }
+  return url.origin;
+}
+
+function demoPin(value: string | undefined): string {
+  const pin = text(value) ?? defaultSettings.demoDriverPin;
+  if (!/^\d{6}$/.test(pin) || pin === probePin) {
+    throw new Error(`DEMO_DRIVER_PIN must be 6 digits other than ${probePin}, got "${pin}".`);
+  }
+  return pin;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const registration = text(env.API_REGISTRATION)?.toLowerCase() ?? "on";
   if (registration !== "on" && registration !== "off") {
@@ -53,9 +86,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   }
   return {
     port: wholeNumber("PORT", env.PORT, defaultSettings.port),
+    publicOrigin: origin("PUBLIC_ORIGIN", env.PUBLIC_ORIGIN),
     dataDir: resolve(text(env.DATA_DIR) ?? defaultSettings.dataDir),
     demoDriverPhone: text(env.DEMO_DRIVER_PHONE) ?? defaultSettings.demoDriverPhone,
-    demoDriverPin: text(env.DEMO_DRIVER_PIN) ?? defaultSettings.demoDriverPin,
+    demoDriverPin: demoPin(env.DEMO_DRIVER_PIN),
     adminToken: text(env.ADMIN_TOKEN) ?? null,
     apiRegistration: registration === "on",
     simulatorIntervalS: wholeNumber(

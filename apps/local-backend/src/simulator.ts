@@ -1,7 +1,7 @@
 import type { Db, DriverRow } from "./db.js";
 import { pointAt } from "./geo.js";
 import { createCustomerRequest } from "./admin-actions.js";
-import { driverPosition } from "./rides.js";
+import { driverPosition } from "./ride-requests.js";
 
 /** Every interval, one new customer request a short way from each online driver. */
 export function startSimulator(db: Db, intervalS: number): () => void {

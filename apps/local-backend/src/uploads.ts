@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { MultipartFile } from "@fastify/multipart";
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ApiError } from "./envelope.js";
 import { type Db, type StoredFileRow, dataPaths, nowIso } from "./db.js";
+import { writeDurably } from "./disk.js";
 import { randomId } from "./security.js";
 import { requireDriver } from "./session.js";
 
@@ -19,24 +20,54 @@ export interface MultipartForm {
   files: Record<string, UploadedFile>;
 }
 
-/** Reads a whole multipart body; a file over the limit ends in a 413 from the plugin. */
-export async function readMultipart(request: FastifyRequest): Promise<MultipartForm> {
+/** A file or form over the plugin's limits stays a 413; a body that cannot be read is a 400. */
+function multipartError(error: unknown): unknown {
+  if (error instanceof ApiError || (error as { statusCode?: unknown }).statusCode === 413)
+    return error;
+  return new ApiError(400, "The form could not be read. Please send it again.");
+}
+
+/**
+ * Reads a whole multipart body. `check` runs with the text fields read so far before the first
+ * file is read (or at the end when there is none), so that a refusal such as a missing token
+ * costs no file in memory; its result comes back with the form.
+ */
+export async function readCheckedMultipart<T>(
+  request: FastifyRequest,
+  check: (fields: Record<string, string>) => T,
+): Promise<{ form: MultipartForm; checked: T }> {
   if (!request.isMultipart()) throw new ApiError(415, "Send this form as multipart/form-data.");
   const form: MultipartForm = { fields: {}, files: {} };
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      form.files[part.fieldname] = {
-        name: part.filename,
-        bytes: await (part as MultipartFile).toBuffer(),
-      };
-    } else if (typeof part.value === "string") {
-      // Both `vehicle_types[]` and `vehicle_types` arrive; the bracket form may repeat.
-      const name = part.fieldname;
-      form.fields[name] = name in form.fields ? `${form.fields[name]},${part.value}` : part.value;
+  let checked: { value: T } | undefined;
+  const checkOnce = () => (checked ??= { value: check(form.fields) }).value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        checkOnce();
+        form.files[part.fieldname] = {
+          name: part.filename,
+          bytes: await (part as MultipartFile).toBuffer(),
+        };
+      } else if (typeof part.value === "string") {
+        // Both `vehicle_types[]` and `vehicle_types` arrive; the bracket form may repeat.
+        const name = part.fieldname;
+        form.fields[name] = name in form.fields ? `${form.fields[name]},${part.value}` : part.value;
+      }
     }
+  } catch (error) {
+    throw multipartError(error);
   }
-  return form;
+  return { form, checked: checkOnce() };
 }
+
+export async function readMultipart(request: FastifyRequest): Promise<MultipartForm> {
+  return (await readCheckedMultipart(request, () => undefined)).form;
+}
+
+const ascii = (b: Buffer, start: number, end: number) => b.subarray(start, end).toString("latin1");
+
+/** Brands of the ISO media files that are videos a browser plays; HEIC and AVIF pictures are not. */
+const mp4Brands = ["isom", "iso2", "iso4", "iso5", "iso6", "mp41", "mp42", "avc1", "M4V ", "dash"];
 
 const signatures: { type: string; test: (b: Buffer) => boolean }[] = [
   { type: "image/jpeg", test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -44,22 +75,19 @@ const signatures: { type: string; test: (b: Buffer) => boolean }[] = [
     type: "image/png",
     test: (b) => b.subarray(0, 8).equals(Buffer.from("89504e470d0a1a0a", "hex")),
   },
-  { type: "image/gif", test: (b) => b.subarray(0, 4).toString("latin1") === "GIF8" },
+  { type: "image/gif", test: (b) => ascii(b, 0, 4) === "GIF8" },
+  { type: "image/webp", test: (b) => ascii(b, 0, 4) === "RIFF" && ascii(b, 8, 12) === "WEBP" },
+  { type: "application/pdf", test: (b) => ascii(b, 0, 5) === "%PDF-" },
+  { type: "video/quicktime", test: (b) => ascii(b, 4, 8) === "ftyp" && ascii(b, 8, 12) === "qt  " },
   {
-    type: "image/webp",
-    test: (b) =>
-      b.subarray(0, 4).toString("latin1") === "RIFF" &&
-      b.subarray(8, 12).toString("latin1") === "WEBP",
+    type: "video/mp4",
+    test: (b) => ascii(b, 4, 8) === "ftyp" && mp4Brands.includes(ascii(b, 8, 12)),
   },
-  { type: "application/pdf", test: (b) => b.subarray(0, 5).toString("latin1") === "%PDF-" },
   {
-    type: "video/quicktime",
-    test: (b) =>
-      b.subarray(4, 8).toString("latin1") === "ftyp" &&
-      b.subarray(8, 12).toString("latin1") === "qt  ",
+    // Matroska shares the header; only its "webm" document type is a browser's video.
+    type: "video/webm",
+    test: (b) => ascii(b, 0, 4) === "\x1a\x45\xdf\xa3" && ascii(b, 0, 64).includes("webm"),
   },
-  { type: "video/mp4", test: (b) => b.subarray(4, 8).toString("latin1") === "ftyp" },
-  { type: "video/webm", test: (b) => b.subarray(0, 4).equals(Buffer.from("1a45dfa3", "hex")) },
 ];
 
 /** The content type is taken from the bytes, never from what the client claimed. */
@@ -108,7 +136,7 @@ export function storeFile(
   driverId: number | null,
 ): string {
   const id = randomId();
-  writeFileSync(join(dataPaths(dataDir).uploads, id), file.bytes);
+  writeDurably(join(dataPaths(dataDir).uploads, id), file.bytes);
   db.prepare(
     `INSERT INTO stored_files (id, driver_id, kind, content_type, size, original_name, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -128,12 +156,34 @@ export function documentPath(id: string): string {
 
 const storedId = /^[0-9a-f]{32}$/;
 
-function sendStored(reply: FastifyReply, dataDir: string, row: StoredFileRow) {
-  return reply
-    .header("content-type", row.content_type)
-    .header("cache-control", "private, max-age=300")
-    .header("x-content-type-options", "nosniff")
-    .send(readFileSync(join(dataPaths(dataDir).uploads, row.id)));
+/** The one byte range a `Range` header asks for; several ranges or a malformed header get the whole file. */
+function byteRange(header: string | undefined, size: number) {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (match === null || (match[1] === "" && match[2] === "")) return undefined;
+  const [first, last] = [match[1] ?? "", match[2] ?? ""];
+  const start = first === "" ? Math.max(0, size - Number(last)) : Number(first);
+  const end = first === "" || last === "" ? size - 1 : Math.min(Number(last), size - 1);
+  return start <= end ? { start, end } : "unsatisfiable";
+}
+
+// A <video> asks for byte ranges, and some browsers play nothing without them.
+function sendStored(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  dataDir: string,
+  row: StoredFileRow,
+) {
+  const bytes = readFileSync(join(dataPaths(dataDir).uploads, row.id));
+  const range = byteRange(request.headers.range, bytes.length);
+  const answer = reply.header("content-type", row.content_type).header("accept-ranges", "bytes");
+  if (range === "unsatisfiable") {
+    return answer.code(416).header("content-range", `bytes */${bytes.length}`).send();
+  }
+  if (range === undefined) return answer.send(bytes);
+  return answer
+    .code(206)
+    .header("content-range", `bytes ${range.start}-${range.end}/${bytes.length}`)
+    .send(bytes.subarray(range.start, range.end + 1));
 }
 
 export function registerFileRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
@@ -144,7 +194,7 @@ export function registerFileRoutes(app: FastifyInstance, db: Db, dataDir: string
     if (row === undefined || (row.kind !== "photo" && row.kind !== "post_media")) {
       throw new ApiError(404, "File not found.");
     }
-    return sendStored(reply, dataDir, row);
+    return sendStored(request, reply.header("cache-control", "private, max-age=300"), dataDir, row);
   });
 
   app.get<{ Params: { id: string } }>("/documents/:id", async (request, reply) => {
@@ -152,6 +202,6 @@ export function registerFileRoutes(app: FastifyInstance, db: Db, dataDir: string
     const row = storedId.test(request.params.id) ? find.get(request.params.id) : undefined;
     if (row === undefined || row.driver_id !== driver.id)
       throw new ApiError(404, "Document not found.");
-    return sendStored(reply, dataDir, row);
+    return sendStored(request, reply, dataDir, row);
   });
 }

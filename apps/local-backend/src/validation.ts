@@ -29,10 +29,18 @@ export function isPhone(value: string): boolean {
   return /^[6-9]\d{9}$/.test(value);
 }
 
+/**
+ * The PIN the app's phone check signs in with to learn whether an account exists. It is never
+ * anyone's PIN, so that check can never sign anyone in or count as a wrong PIN.
+ */
+export const probePin = "507318";
+
 /** A PIN being chosen, which must be 6 digits and match its confirmation. */
 export function checkNewPin(body: Body, errors: FieldErrors): string {
   const pin = textOf(body.pin);
   if (!/^\d{6}$/.test(pin)) errors.pin = "PIN must be 6 digits.";
+  else if (pin === probePin)
+    errors.pin = "This PIN is reserved. Please choose another 6-digit PIN.";
   else if (textOf(body.confirm_pin) !== pin) errors.confirm_pin = "PIN does not match.";
   return pin;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "./envelope.js";
 import { type Db, nowIso } from "./db.js";
 import { areasOf, cities, isCity } from "./areas.js";
+import type { ClientLimits } from "./limits.js";
 import { registerDriver } from "./registration.js";
 import { randomId } from "./security.js";
 import { readMultipart } from "./uploads.js";
@@ -65,15 +66,28 @@ ${check("job_types[]", "permanent_job", "Permanent Job")}${check("job_types[]", 
 </form>`;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof ApiError) return Object.values(error.errors)[0] ?? error.message;
-  const status = (error as { statusCode?: unknown }).statusCode;
-  return status === 413
-    ? "A file is too large. Upload files up to 8 MB."
-    : "Registration failed. Please try again.";
+/**
+ * A refused registration's message and the status of the page that shows it: a field error is
+ * shown on a 200 page, as the service's website does.
+ */
+function refusal(error: unknown): { text: string; status: number } {
+  if (error instanceof ApiError) {
+    const status = error.statusCode === 429 || error.statusCode === 400 ? error.statusCode : 200;
+    return { text: Object.values(error.errors)[0] ?? error.message, status };
+  }
+  return (error as { statusCode?: unknown }).statusCode === 413
+    ? { text: "A file is too large. Upload files up to 8 MB.", status: 413 }
+    : { text: "Registration failed. Please try again.", status: 500 };
 }
 
-export function registerWebsiteRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
+const sessionLifetimeMs = 24 * 60 * 60 * 1000;
+
+export function registerWebsiteRoutes(
+  app: FastifyInstance,
+  db: Db,
+  dataDir: string,
+  limits: ClientLimits,
+): void {
   const sessionCity = (request: FastifyRequest): string | undefined => {
     const id = request.cookies[sessionCookie];
     if (id === undefined || !/^[0-9a-f]{32}$/.test(id)) return undefined;
@@ -82,9 +96,16 @@ export function registerWebsiteRoutes(app: FastifyInstance, db: Db, dataDir: str
       .get(id)?.city;
   };
 
-  const saveSessionCity = (request: FastifyRequest, reply: FastifyReply, city: string) => {
-    const given = request.cookies[sessionCookie];
-    const id = given !== undefined && sessionCity(request) !== undefined ? given : randomId();
+  const saveSessionCity = async (request: FastifyRequest, reply: FastifyReply, city: string) => {
+    const known = sessionCity(request) === undefined ? undefined : request.cookies[sessionCookie];
+    if (known === undefined) {
+      await limits.webSession.take(request);
+      // Sessions only carry a city choice between a few requests: a day is plenty.
+      db.prepare("DELETE FROM web_sessions WHERE created_at < ?").run(
+        new Date(Date.now() - sessionLifetimeMs).toISOString(),
+      );
+    }
+    const id = known ?? randomId();
     db.prepare(
       "INSERT INTO web_sessions (id, city, created_at) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET city = excluded.city",
     ).run(id, city, nowIso());
@@ -133,23 +154,25 @@ export function registerWebsiteRoutes(app: FastifyInstance, db: Db, dataDir: str
             400,
           );
         }
-        saveSessionCity(request, reply, city);
+        try {
+          await saveSessionCity(request, reply, city);
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          const alert = `<div class="alert alert-danger">${escapeHtml(error.message)}</div>`;
+          return sendPage(reply, "Choose a city", alert, error.statusCode);
+        }
         return sendPage(reply, "City selected", `<p>Your city is ${escapeHtml(city)}.</p>`);
       }
       case "driver-register":
         try {
+          await limits.registration.take(request);
           const form = await readMultipart(request);
-          registerDriver(db, dataDir, form, false);
+          await registerDriver(db, dataDir, form, false);
           return reply.redirect("/index.php?page=driver-login&registered=1", 302);
         } catch (error) {
-          if (!(error instanceof ApiError)) request.log.error(error);
-          const tooLarge = (error as { statusCode?: unknown }).statusCode === 413;
-          return sendPage(
-            reply,
-            "Driver registration",
-            registrationForm(errorText(error)),
-            tooLarge ? 413 : 200,
-          );
+          const { text, status } = refusal(error);
+          if (status >= 500) request.log.error(error);
+          return sendPage(reply, "Driver registration", registrationForm(text), status);
         }
       default:
         return sendPage(reply, "Page not found", "<p>This page does not exist.</p>", 404);

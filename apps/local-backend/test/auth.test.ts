@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   demo,
   failureOf,
@@ -8,6 +8,7 @@ import {
   useBackend,
   websiteRegister,
 } from "./backend.js";
+import { probePin } from "../src/validation.js";
 
 const backend = useBackend();
 
@@ -48,20 +49,36 @@ describe("sign-in", () => {
     expect((await failureOf(api.login("9111111112", registeredPin))).statusCode).toBe(428);
   });
 
-  it("locks a phone after five wrong PINs, still with 401 answers", async () => {
+  it("makes a client wait after five wrong PINs, with a 429 that says how long", async () => {
     const phone = "9222222222";
     await backend.approvedDriverApi(phone);
     const { api } = backend.driverApi();
     for (let attempt = 0; attempt < 5; attempt++) {
       expect((await failureOf(api.login(phone, "000000"))).statusCode).toBe(401);
     }
-    const locked = await failureOf(api.login(phone, registeredPin));
-    expect(locked.statusCode).toBe(401);
-    expect(locked.message).toMatch(/Too many wrong PINs/);
+    const waiting = await failureOf(api.login(phone, registeredPin));
+    expect(waiting.statusCode).toBe(429);
+    expect(waiting.message).toBe("Too many wrong PINs. Try again in 30 seconds.");
+    const answer = await fetch(`${backend.apiRoot}/auth/driver/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ identifier: phone, pin: registeredPin }),
+    });
+    expect(Number(answer.headers.get("retry-after"))).toBeGreaterThan(25);
     // Another phone is not affected.
     await expect(api.login(demo.phone, demo.pin)).resolves.toBeDefined();
   });
 
+  it("counts wrong PINs sent at once before checking them", async () => {
+    const phone = "9222222223";
+    await backend.approvedDriverApi(phone);
+    const { api } = backend.driverApi();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => failureOf(api.login(phone, "000000"))),
+    );
+    const statuses = answers.map((failure) => failure.statusCode).sort();
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+  });
   it("keeps PINs and tokens only as hashes", async () => {
     const { store } = await backend.demoApi();
     const tokens = backend.query<{ token_hash: string }>("SELECT token_hash FROM tokens");
@@ -72,6 +89,50 @@ describe("sign-in", () => {
     );
     expect(driver?.pin_hash).toMatch(/^scrypt\$/);
     expect(driver?.pin_hash).not.toContain(demo.pin);
+  });
+});
+
+describe("the phone check's probe PIN", () => {
+  const pending = "9111111116";
+  beforeAll(async () => {
+    expect((await websiteRegister(backend, pending)).status).toBe(302);
+  });
+
+  it.each([
+    ["an approved account", demo.phone, 401],
+    ["an account awaiting approval", pending, 403],
+    ["an unknown phone", "9000000002", 404],
+  ])("only tells whether %s exists", async (_case, phone, status) => {
+    const { api, store } = backend.driverApi();
+    expect((await failureOf(api.login(phone, probePin))).statusCode).toBe(status);
+    expect(store.token).toBeNull();
+  });
+
+  it("never counts as a wrong PIN, nor signs in an account without a PIN", async () => {
+    const phone = "9111111113";
+    expect((await websiteRegister(backend, phone)).status).toBe(302);
+    await backend.admin("POST", `/drivers/${phone}/approve`);
+    const { api } = backend.driverApi();
+    for (let attempt = 0; attempt < 8; attempt++) {
+      expect((await failureOf(api.login(demo.phone, probePin))).statusCode).toBe(401);
+    }
+    expect((await failureOf(api.login(phone, probePin))).statusCode).toBe(401);
+    expect(backend.query("SELECT * FROM pin_failures WHERE phone = ?", demo.phone)).toEqual([]);
+    await expect(api.login(demo.phone, demo.pin)).resolves.toBeDefined();
+  });
+
+  it("is refused as a chosen PIN by registration and PIN setup", async () => {
+    const { api } = backend.driverApi();
+    const fields = { ...registrationFields("9111111114"), pin: probePin, confirm_pin: probePin };
+    const registering = await failureOf(api.register(fields, registrationFiles()));
+    expect(registering.message).toBe("This PIN is reserved. Please choose another 6-digit PIN.");
+    expect(registering.errors).toHaveProperty("pin");
+
+    const phone = "9111111115";
+    expect((await websiteRegister(backend, phone)).status).toBe(302);
+    await backend.admin("POST", `/drivers/${phone}/approve`);
+    const setup = await failureOf(api.setupPin(phone, probePin, probePin));
+    expect(setup).toMatchObject({ statusCode: 422, message: registering.message });
   });
 });
 

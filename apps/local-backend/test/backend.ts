@@ -50,7 +50,7 @@ export interface Backend {
 
 export async function startBackend(overrides: Partial<Settings> = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), "zentaro-backend-test-"));
-  const server = createServer({
+  const { app: server } = await createServer({
     ...defaultSettings,
     dataDir,
     adminToken,

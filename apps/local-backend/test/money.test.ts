@@ -1,7 +1,10 @@
+import { rmSync } from "node:fs";
+import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { DriverApiService } from "@zentaro/shared-core";
-import { demo, failureOf, useBackend } from "./backend.js";
+import { demo, failureOf, registeredPin, useBackend } from "./backend.js";
+import { dataPaths } from "../src/db.js";
 import { pdfDocument } from "../src/pdf.js";
 
 const backend = useBackend();
@@ -53,6 +56,21 @@ describe("dashboard summary", () => {
   });
 });
 
+describe("seeded rides", () => {
+  it("give every tab of the rides list something: current, completed and cancelled", async () => {
+    const bookings = await api.fetchBookings();
+    const statuses = bookings.map((b) => `${b.booking_status}/${b.assignment_status}`);
+    expect(statuses.sort()).toEqual([
+      "accepted/accepted",
+      "cancelled/cancelled_by_driver",
+      "completed/completed",
+      "completed/completed",
+      "completed/completed",
+    ]);
+    expect((await api.fetchOpenRideRequests()).length).toBeGreaterThanOrEqual(3);
+  });
+});
+
 describe("invoices", () => {
   async function payments(): Promise<Payment[]> {
     return (await api.fetchDashboardSummary()).payments as Payment[];
@@ -80,6 +98,18 @@ describe("invoices", () => {
     expect(target.origin).toBe(backend.origin);
     const file = await fetch(target, { headers: { "x-auth-token": token } });
     expect(new TextDecoder().decode((await file.arrayBuffer()).slice(0, 5))).toBe("%PDF-");
+  });
+
+  it("writes an invoice file again when it has gone missing", async () => {
+    const direct = (await payments()).find((p) => p.invoice_url?.endsWith(".pdf"));
+    rmSync(join(dataPaths(backend.dataDir).invoices, `${direct?.invoice_number}.pdf`));
+    const response = await fetch(new URL(direct?.invoice_url ?? "", backend.origin), {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(response.status).toBe(200);
+    expect((await pdfText(new Uint8Array(await response.arrayBuffer())))[0]).toContain(
+      "INR 340.00",
+    );
   });
 
   it("offers an invoice number without a file for one payment", async () => {
@@ -123,6 +153,17 @@ describe("notifications", () => {
     const marked = await api.markNotificationsRead(unread);
     expect(marked).toMatchObject({ updated: 2, unread_count: 0 });
     expect((await api.fetchDashboardSummary()).unread_notifications).toBe(0);
+  });
+
+  it("marks nothing of another driver's", async () => {
+    const other = await backend.approvedDriverApi("9777777771");
+    await other.api.login("9777777771", registeredPin);
+    const theirs = (await other.api.fetchNotifications()).notifications as { id: number }[];
+    expect(theirs.length).toBeGreaterThan(0);
+
+    const marked = await api.markNotificationsRead(theirs.map((n) => n.id));
+    expect(marked).toMatchObject({ updated: 0 });
+    expect((await other.api.fetchNotifications()).unread_count).toBe(theirs.length);
   });
 
   it("takes notifications added by an administrator and refuses ids that are not numbers", async () => {

@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   failureOf,
+  pngBytes,
   pngFile,
   registeredPin,
   registrationFields,
@@ -79,6 +80,59 @@ describe("website registration", () => {
       /<div class="alert alert-danger"[^>]*><strong>Please select at least one job type\.<\/strong><\/div>/,
     );
     expect(page.toLowerCase()).not.toMatch(/registration submitted|driver login|set your pin/);
+  });
+});
+
+describe("both ways of registering", () => {
+  const byApi = async (phone: string) => {
+    await backend.driverApi().api.register(registrationFields(phone), registrationFiles());
+  };
+  const byWebsite = async (phone: string) => {
+    expect((await websiteRegister(backend, phone)).status).toBe(302);
+  };
+
+  it.each([
+    ["the API", "9444444446", byApi],
+    ["the website form", "9444444447", byWebsite],
+  ])(
+    "through %s store a driver awaiting approval with the three files, typed by their bytes",
+    async (_case, phone, register) => {
+      await register(phone);
+      const files = backend.query<{ kind: string; content_type: string }>(
+        `SELECT kind, content_type FROM stored_files JOIN drivers ON stored_files.driver_id = drivers.id
+       WHERE drivers.phone = ? AND drivers.status = 'pending' ORDER BY kind`,
+        phone,
+      );
+      expect(files).toEqual([
+        { kind: "address", content_type: "image/png" },
+        { kind: "license", content_type: "application/pdf" },
+        { kind: "photo", content_type: "image/png" },
+      ]);
+
+      await backend.admin("POST", `/drivers/${phone}/approve`);
+      const { api } = backend.driverApi();
+      // The website form carries no PIN: its driver sets one after approval.
+      if (register === byWebsite) await api.setupPin(phone, registeredPin, registeredPin);
+      await expect(api.login(phone, registeredPin)).resolves.toMatchObject({
+        driver: { status: "approved" },
+      });
+    },
+  );
+
+  it("refuses a file over 8 MB either way", async () => {
+    const huge = new File([pngBytes, new Uint8Array(8 * 1024 * 1024)], "huge.png");
+    const failure = await failureOf(
+      backend.driverApi().api.register(registrationFields("9444444448"), {
+        ...registrationFiles(),
+        profile_photo: huge,
+      }),
+    );
+    expect(failure.statusCode).toBe(413);
+    const page = await websiteRegister(backend, "9444444448", (form) =>
+      form.set("profile_photo", huge),
+    );
+    expect(page.status).toBe(413);
+    expect(await page.text()).toContain("A file is too large. Upload files up to 8 MB.");
   });
 });
 

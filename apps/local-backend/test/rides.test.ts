@@ -19,6 +19,11 @@ async function requestAt(position: { lat: number; lng: number }, fare?: number):
   return ((await response.json()) as { data: { request_id: number } }).data.request_id;
 }
 
+async function bookingOf(requestId: number): Promise<number> {
+  const response = await backend.admin("GET", `/ride-requests/${requestId}/booking`);
+  return ((await response.json()) as { data: { booking_id: number } }).data.booking_id;
+}
+
 async function otpOf(bookingId: number): Promise<string> {
   const response = await backend.admin("GET", `/bookings/${bookingId}/otp`);
   return ((await response.json()) as { data: { ride_start_otp: string } }).data.ride_start_otp;
@@ -115,6 +120,39 @@ describe("open ride requests", () => {
     expect((await failureOf(other.acceptRideRequest(requestId))).statusCode).toBe(409);
   });
 
+  it.each([
+    [
+      "beyond 10 km of the driver's last position",
+      10.4,
+      /^This ride request is 10\.4 km from your last position/,
+    ],
+    ["declined by the driver", 0.4, /^You declined this ride request\.$/],
+  ])("refuses to accept a request %s, even by its id", async (_case, km, message) => {
+    const requestId = await requestAt(pointAt(here, km, 135));
+    if (km < 1) await api.rejectRideRequest(requestId);
+    const refused = await failureOf(api.acceptRideRequest(requestId));
+    expect(refused.statusCode).toBe(403);
+    expect(refused.message).toMatch(message);
+    expect((await failureOf(api.fetchBookingDetail(await bookingOf(requestId)))).statusCode).toBe(
+      404,
+    );
+  });
+
+  it("refuses to accept while the driver is offline", async () => {
+    const requestId = await requestAt(pointAt(here, 0.5, 200));
+    await api.updateAvailability([], false);
+    try {
+      const refused = await failureOf(api.acceptRideRequest(requestId));
+      expect(refused).toMatchObject({
+        statusCode: 403,
+        message: "Go online to accept ride requests.",
+      });
+    } finally {
+      await api.updateAvailability([], true);
+    }
+    await expect(api.acceptRideRequest(requestId)).resolves.toBeDefined();
+  });
+
   it("takes an unaccepted booking off the open list when the customer cancels it", async () => {
     const requestId = await requestAt(pointAt(here, 0.9, 270));
     const offered = (await api.fetchOpenRideRequests()).find((r) => r.request_id === requestId);
@@ -158,6 +196,26 @@ describe("a booking's life", () => {
     const summary = await api.fetchDashboardSummary();
     const payments = summary.payments as { booking_id: number; invoice_url: string }[];
     expect(payments.find((p) => p.booking_id === bookingId)?.invoice_url).toMatch(/^\/invoices\//);
+  });
+
+  it("checks five wrong codes in 15 minutes, then no code at all", async () => {
+    const bookingId = await acceptNew();
+    const code = await otpOf(bookingId);
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect((await failureOf(api.startRide(bookingId, wrong))).statusCode).toBe(422);
+    }
+    const refused = await failureOf(api.startRide(bookingId, code));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.message).toBe(
+      "Too many wrong codes for this ride. Ask the customer to read the code out again in 15 minutes.",
+    );
+    expect((await api.fetchBookingDetail(bookingId)).booking).toMatchObject({
+      booking_status: "accepted",
+    });
+    // Each booking has a limit of its own.
+    const other = await acceptNew();
+    await expect(api.startRide(other, await otpOf(other))).resolves.toBeDefined();
   });
 
   it("cancels with a reason as a driver cancellation, after which it is closed", async () => {

@@ -86,6 +86,8 @@ describe("the built app", () => {
         headers: { origin: "http://localhost:5173" },
       });
       expect(allowed.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+      // Its pages may show the photos and feed media too.
+      expect(allowed.headers.get("cross-origin-resource-policy")).toBe("cross-origin");
       const other = await fetch(`${withApp.origin}/generate_204`, {
         headers: { origin: "https://evil.example" },
       });

@@ -12,11 +12,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it("adds one nearby request per online driver each interval", () => {
+it("adds one nearby request per online driver each interval", async () => {
   const dataDir = mkdtempSync(join(tmpdir(), "zentaro-simulator-"));
   const db = openDatabase(dataDir);
   try {
-    seedIfEmpty(db, { dataDir, demoDriverPhone: demo.phone, demoDriverPin: demo.pin });
+    await seedIfEmpty(db, { dataDir, demoDriverPhone: demo.phone, demoDriverPin: demo.pin });
     const openCount = () =>
       countRows(db, "SELECT COUNT(*) AS n FROM ride_requests WHERE status = 'open'");
     const before = openCount();

@@ -1,0 +1,231 @@
+import type { FastifyInstance } from "fastify";
+import { ApiError, rejectFields, sendOk } from "./envelope.js";
+import { type Db, type DriverRow, type RideRequestRow, countRows, nowIso } from "./db.js";
+import { bookingAnswer } from "./bookings.js";
+import { type Point, defaultPosition, distanceKm, roundKm } from "./geo.js";
+import { sixDigitCode } from "./security.js";
+import { requireDriver } from "./session.js";
+
+/** Requests are offered, and can be accepted, within this distance of the driver. */
+export const offeredRadiusKm = 10;
+
+export function driverPosition(driver: DriverRow): Point {
+  return driver.last_lat === null || driver.last_lng === null
+    ? defaultPosition
+    : { lat: driver.last_lat, lng: driver.last_lng };
+}
+
+const pickupOf = (request: RideRequestRow): Point => ({
+  lat: request.pickup_lat,
+  lng: request.pickup_lng,
+});
+
+/** An open request with the id of the customer's booking that it offers. */
+type OfferedRequest = RideRequestRow & { booking_id: number };
+
+/** An open request as the dashboard reads it; the customer's phone stays hidden until accepted. */
+function requestJson(row: OfferedRequest, km: number) {
+  return {
+    request_id: row.id,
+    id: row.id,
+    booking_id: row.booking_id,
+    request_status: row.status,
+    customer_name: row.customer_name,
+    pickup_location: row.pickup_address,
+    drop_location: row.drop_address,
+    pickup_latitude: row.pickup_lat,
+    pickup_longitude: row.pickup_lng,
+    drop_latitude: row.drop_lat,
+    drop_longitude: row.drop_lng,
+    fare_total_amount: row.fare,
+    distance_km: roundKm(km),
+    vehicle_type: row.vehicle_type,
+    pickup_time_label: row.pickup_time_label,
+    notes: row.notes,
+    created_at: row.created_at,
+  };
+}
+
+export function requestById(db: Db, id: number): RideRequestRow | undefined {
+  return db.prepare<[number], RideRequestRow>("SELECT * FROM ride_requests WHERE id = ?").get(id);
+}
+
+function openRequest(db: Db, idText: string): RideRequestRow {
+  const request = /^\d{1,12}$/.test(idText) ? requestById(db, Number(idText)) : undefined;
+  if (request === undefined) throw new ApiError(404, "Ride request not found.");
+  if (request.status !== "open")
+    throw new ApiError(409, "This ride request is no longer available.");
+  return request;
+}
+
+const declinedBy = (db: Db, requestId: number, driverId: number) =>
+  countRows(
+    db,
+    "SELECT COUNT(*) AS n FROM ride_request_rejections WHERE request_id = ? AND driver_id = ?",
+    requestId,
+    driverId,
+  ) > 0;
+
+/** Only a request the driver could have been offered may be accepted, whatever its id. */
+function refuseUnoffered(db: Db, driver: DriverRow, request: RideRequestRow): void {
+  if (driver.is_online !== 1) throw new ApiError(403, "Go online to accept ride requests.");
+  if (declinedBy(db, request.id, driver.id))
+    throw new ApiError(403, "You declined this ride request.");
+  const km = distanceKm(driverPosition(driver), pickupOf(request));
+  if (km > offeredRadiusKm) {
+    throw new ApiError(
+      403,
+      `This ride request is ${km.toFixed(1)} km from your last position; rides can be accepted within ${offeredRadiusKm} km.`,
+    );
+  }
+}
+
+// Booking ids run apart from request ids, as they do in the real service, so that a client
+// mixing the two up fails here too.
+const firstBookingId = 1001;
+
+/**
+ * A customer's booking, with a fresh 6-digit code for the customer, and the open request that
+ * offers it to drivers. The booking has no driver until one accepts the request.
+ */
+export function createRideRequest(
+  db: Db,
+  request: Omit<RideRequestRow, "id" | "status" | "created_at" | "customer_email"> & {
+    customer_email?: string;
+  },
+  createdAt = nowIso(),
+): number {
+  return db.transaction(() => {
+    const requestId = insertRequest(db, request, createdAt);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO bookings (id, request_id, booking_reference, booking_status, assignment_status,
+         ride_start_otp, distance_km, pickup_datetime, created_at)
+         VALUES ((SELECT COALESCE(MAX(id) + 1, ?) FROM bookings), ?, ?, 'pending', 'pending', ?, 0, ?, ?)`,
+      )
+      .run(firstBookingId, requestId, `new-${requestId}`, sixDigitCode(), createdAt, createdAt);
+    const bookingId = Number(lastInsertRowid);
+    db.prepare("UPDATE bookings SET booking_reference = ? WHERE id = ?").run(
+      `ZT-${100000 + bookingId}`,
+      bookingId,
+    );
+    return requestId;
+  })();
+}
+
+function insertRequest(
+  db: Db,
+  request: Parameters<typeof createRideRequest>[1],
+  createdAt: string,
+): number {
+  const result = db
+    .prepare(
+      `INSERT INTO ride_requests (customer_name, customer_phone, customer_email, pickup_address, pickup_lat,
+       pickup_lng, drop_address, drop_lat, drop_lng, fare, vehicle_type, notes, pickup_time_label, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      request.customer_name,
+      request.customer_phone,
+      request.customer_email ?? "",
+      request.pickup_address,
+      request.pickup_lat,
+      request.pickup_lng,
+      request.drop_address,
+      request.drop_lat,
+      request.drop_lng,
+      request.fare,
+      request.vehicle_type,
+      request.notes,
+      request.pickup_time_label,
+      createdAt,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+/** Gives the booking behind an open request to the driver who accepted it; one driver wins. */
+export function assignBooking(db: Db, requestId: number, driver: DriverRow): number {
+  return db.transaction(() => {
+    const request = requestById(db, requestId);
+    const taken = db
+      .prepare("UPDATE ride_requests SET status = 'accepted' WHERE id = ? AND status = 'open'")
+      .run(requestId);
+    if (request === undefined || taken.changes === 0) {
+      throw new ApiError(409, "This ride request is no longer available.");
+    }
+    const km = distanceKm(driverPosition(driver), pickupOf(request));
+    const booking = db
+      .prepare<[number, number, number], { id: number }>(
+        `UPDATE bookings SET driver_id = ?, booking_status = 'accepted', assignment_status = 'accepted',
+         distance_km = ? WHERE request_id = ? AND driver_id IS NULL RETURNING id`,
+      )
+      .get(driver.id, roundKm(km), requestId);
+    // Every request is made together with its booking.
+    if (booking === undefined) throw new Error(`Ride request ${requestId} has no open booking.`);
+    return booking.id;
+  })();
+}
+
+export function registerRideRequestRoutes(app: FastifyInstance, db: Db): void {
+  app.get<{ Querystring: { radius_km?: string } }>(
+    "/driver/ride-requests/open",
+    async (request, reply) => {
+      const driver = requireDriver(db, request);
+      const asked = Number(request.query.radius_km ?? String(offeredRadiusKm));
+      if (!Number.isFinite(asked) || asked <= 0) {
+        rejectFields({ radius_km: "Radius must be a number of kilometres above 0." });
+      }
+      // Nothing farther is offered, whatever the client asks for.
+      const radius = Math.min(asked, offeredRadiusKm);
+      const here = driverPosition(driver);
+      const rows = db
+        .prepare<[number], OfferedRequest>(
+          `SELECT r.*, b.id AS booking_id FROM ride_requests r JOIN bookings b ON b.request_id = r.id
+           WHERE r.status = 'open' AND r.id NOT IN
+           (SELECT request_id FROM ride_request_rejections WHERE driver_id = ?) ORDER BY r.id`,
+        )
+        .all(driver.id);
+      const requests = rows
+        .map((row) => ({ row, km: distanceKm(here, pickupOf(row)) }))
+        .filter(({ km }) => km <= radius)
+        .sort((a, b) => a.km - b.km)
+        .map(({ row, km }) => requestJson(row, km));
+      return sendOk(reply, {
+        requests,
+        radius_km: radius,
+        driver_location: { latitude: here.lat, longitude: here.lng },
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    "/driver/ride-requests/:id/accept",
+    async (request, reply) => {
+      const driver = requireDriver(db, request);
+      const ride = openRequest(db, request.params.id);
+      refuseUnoffered(db, driver, ride);
+      const bookingId = assignBooking(db, ride.id, driver);
+      return sendOk(
+        reply,
+        { ...bookingAnswer(db, bookingId), booking_id: bookingId },
+        "Ride accepted.",
+      );
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    "/driver/ride-requests/:id/reject",
+    async (request, reply) => {
+      const driver = requireDriver(db, request);
+      const ride = openRequest(db, request.params.id);
+      db.prepare(
+        "INSERT OR IGNORE INTO ride_request_rejections (request_id, driver_id) VALUES (?, ?)",
+      ).run(ride.id, driver.id);
+      return sendOk(
+        reply,
+        { request_id: ride.id, request_status: "rejected" },
+        "Ride request declined.",
+      );
+    },
+  );
+}
