@@ -14,6 +14,7 @@ import type { RavuduZeruPageProps } from "../community/ravudu-zeru-page";
 import { lazyPage } from "../design/lazy-load";
 import type { RouteTable } from "../navigation/routes";
 import type { DocumentViewerProps } from "../payments/document-viewer";
+import type { PaymentDetailsPageProps } from "../payments/payment-details-page";
 import type { PaymentsPageProps } from "../payments/payments-page";
 import type { DriverDashboardPageProps } from "../rides/driver-dashboard-page";
 import type { NotificationsPageProps } from "../rides/notifications-page";
@@ -35,6 +36,7 @@ declare module "../navigation/routes" {
     rides: RidesPageProps;
     notifications: NotificationsPageProps;
     payments: PaymentsPageProps;
+    paymentDetails: PaymentDetailsPageProps;
     documentViewer: DocumentViewerProps;
     profile: ProfilePageProps;
     feed: RavuduZeruPageProps;
@@ -60,6 +62,7 @@ export const routes: RouteTable = {
   rides: lazyPage(() => import("../rides/rides-page"), "RidesPage"),
   notifications: lazyPage(() => import("../rides/notifications-page"), "NotificationsPage"),
   payments: lazyPage(() => import("../payments/payments-page"), "PaymentsPage"),
+  paymentDetails: lazyPage(() => import("../payments/payment-details-page"), "PaymentDetailsPage"),
   documentViewer: lazyPage(() => import("../payments/document-viewer"), "DocumentViewer"),
   profile: lazyPage(() => import("../account/profile-page"), "ProfilePage"),
   feed: lazyPage(() => import("../community/ravudu-zeru-page"), "RavuduZeruPage"),

@@ -100,12 +100,12 @@ export async function downloadDocument(
 
   async function readDocument(response: Response, controller: AbortController) {
     if (response.status !== 200) {
-      await discard(response);
+      discard(response);
       throw new DocumentDownloadError(`The server answered ${response.status}.`);
     }
     const contentType = (response.headers.get("content-type") ?? "").toLowerCase();
     if (contentType.includes("text/html") || contentType.includes("application/json")) {
-      await discard(response);
+      discard(response);
       throw new DocumentDownloadError("The server returned a page instead of a document.");
     }
     const timer = setTimeout(() => controller.abort(), bodyLimit);
@@ -134,7 +134,7 @@ export async function downloadDocument(
         throw new DocumentDownloadError("A redirect off the service's origin cannot be checked.");
       const followed = await request(address, "follow");
       if (followed.response.url !== "" && new URL(followed.response.url).origin !== apiOrigin) {
-        await discard(followed.response);
+        discard(followed.response);
         throw new DocumentDownloadError("The document was redirected off the service's origin.");
       }
       return readDocument(followed.response, followed.controller);
@@ -142,7 +142,7 @@ export async function downloadDocument(
     if (!redirectStatuses.has(response.status)) return readDocument(response, controller);
 
     const location = response.headers.get("location");
-    await discard(response);
+    discard(response);
     if (location === null) throw new DocumentDownloadError("A redirect came without a location.");
     address = parseAddress(location, address);
   }
@@ -161,7 +161,10 @@ function parseAddress(text: string, base?: URL): URL {
   return address;
 }
 
-/** Lets the connection go; a body that fails while being dropped changes nothing. */
-async function discard(response: Response): Promise<void> {
-  await response.body?.cancel().catch(() => undefined);
+/**
+ * Lets the connection go without waiting on it: a stream's cancel may never settle (a patched
+ * fetch, an intercepted answer), and nothing else bounds that wait. A failure there changes nothing.
+ */
+function discard(response: Response): void {
+  void response.body?.cancel().catch(() => undefined);
 }

@@ -3,15 +3,23 @@ import AccountBalanceIcon from "@material-symbols/svg-400/outlined/account_balan
 import DescriptionIcon from "@material-symbols/svg-400/outlined/description.svg?react";
 import ReceiptIcon from "@material-symbols/svg-400/outlined/receipt.svg?react";
 import { failedStatus, loadingStatus } from "../design/status-card";
+import { msg } from "../i18n/texts";
 
 export const paymentsStatus = {
-  loading: loadingStatus("Loading payments..."),
-  failed: failedStatus("Unable to load payments. Please try again."),
-  noWithdrawals: { icon: AccountBalanceIcon, message: "No withdrawals for this selection." },
-  noRidePayments: { icon: ReceiptIcon, message: "No ride payments for this selection." },
-  noInvoices: { icon: DescriptionIcon, message: "No invoices available for this selection." },
+  loading: loadingStatus(msg("Loading payments...")),
+  failed: failedStatus(msg("Unable to load payments. Please try again.")),
+  noWithdrawals: { icon: AccountBalanceIcon, message: msg("No withdrawals for this selection.") },
+  noRidePayments: { icon: ReceiptIcon, message: msg("No ride payments for this selection.") },
+  noInvoices: { icon: DescriptionIcon, message: msg("No invoices available for this selection.") },
   noInvoiceFile: {
     icon: DescriptionIcon,
-    message: "An invoice file is not available for this ride yet.",
+    message: msg("An invoice file is not available for this ride yet."),
   },
+} as const;
+
+/** What the document viewer shows in place of a document it cannot show. */
+export const documentStatus = {
+  loadFailed: msg("Unable to load this document. The saved link may be unavailable."),
+  renderFailed: msg("Unable to display this PDF. It may be damaged or password protected."),
+  unsupported: msg("This link did not return a supported image or PDF."),
 } as const;
