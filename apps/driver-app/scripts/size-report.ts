@@ -1,5 +1,7 @@
 // Bundle budget check for slow phones: the first screen (entry, onboarding, login) must stay
 // within 110 KB of gzip JavaScript, and every screen loaded later within 40 KB of its own.
+// Libraries loaded on demand (pdf.js, when a PDF is first opened) are listed with their size but
+// are no screen's: they must stay out of every screen's chunks.
 // Reads the Vite manifest of the last build; exits non-zero when a budget is broken.
 import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -41,8 +43,14 @@ const jsSize = (keys: Iterable<string>) =>
     .filter((file) => file.endsWith(".js"))
     .reduce((sum, file) => sum + gzipSize(file), 0);
 
+const isLibrary = (key: string) => key.includes("node_modules/");
 const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry);
-const lazy = Object.keys(manifest).filter((key) => manifest[key]?.isDynamicEntry);
+const libraries = Object.keys(manifest).filter(
+  (key) => manifest[key]?.isDynamicEntry && isLibrary(key),
+);
+const lazy = Object.keys(manifest).filter(
+  (key) => manifest[key]?.isDynamicEntry && !isLibrary(key),
+);
 const firstLazy = lazy.filter((key) => firstScreenSources.some((re) => re.test(key)));
 const firstScreen = staticClosure([...entries, ...firstLazy]);
 
@@ -61,6 +69,15 @@ const rows: { name: string; bytes: number; budget: number }[] = [
 ];
 
 let broken = false;
+for (const library of libraries) {
+  const holders = lazy.filter((key) => staticClosure([key]).has(library));
+  broken ||= holders.length > 0;
+  const kb = `${(jsSize([library]) / KB).toFixed(1)} KB`;
+  const where = holders.length > 0 ? `BUT bundled into ${holders.join(", ")}` : "on demand only";
+  console.log(
+    `${holders.length > 0 ? "OVER" : "lib "} ${kb.padStart(9)}           ${library} (${where})`,
+  );
+}
 for (const { name, bytes, budget } of rows) {
   const over = bytes > budget;
   broken ||= over;
