@@ -1,0 +1,76 @@
+import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
+import { demoDriver, registerApprovedDriver } from "./backend";
+
+const artifacts = new URL("./artifacts/", import.meta.url).pathname;
+const snackTimeout = 15_000;
+
+const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
+const profilePage = (page: Page) => page.locator("[data-route=profile]");
+
+async function signIn(page: Page, phone: string, pin: string) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Skip" }).click();
+  await page.getByLabel("Phone").fill(phone);
+  await page.getByLabel("PIN").fill(pin);
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+}
+
+/** From the dashboard's profile block, until the backend's profile has arrived. */
+async function openProfile(page: Page) {
+  await page.getByRole("button", { name: /^Welcome/ }).click();
+  await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: "Loading profile" })).toHaveCount(0);
+}
+
+test("a changed name is saved, kept after a reload and shown on the dashboard", async ({
+  page,
+}) => {
+  const pin = "615243";
+  const phone = await registerApprovedDriver(pin, "Kiran Shetty");
+  await signIn(page, phone, pin);
+  await openProfile(page);
+
+  const name = profilePage(page).getByRole("textbox", { name: "Name" });
+  await expect(name).toHaveValue("Kiran Shetty");
+  await expect(profilePage(page).getByRole("combobox", { name: "City" })).toHaveText("Bengaluru");
+  await expect(profilePage(page).getByRole("checkbox", { name: "Car" })).toBeChecked();
+  await page.screenshot({ animations: "disabled", path: `${artifacts}profile.png` });
+  await expectAccessible(page, "the profile");
+
+  await name.fill("Kiran S. Shetty");
+  await page.getByRole("button", { name: "Save Profile" }).click();
+  await expect(snackBar(page)).toHaveText("Profile updated successfully.", {
+    timeout: snackTimeout,
+  });
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+  await expect(page.getByText("Kiran S. Shetty")).toBeVisible();
+  await openProfile(page);
+  await expect(profilePage(page).getByRole("textbox", { name: "Name" })).toHaveValue(
+    "Kiran S. Shetty",
+  );
+});
+
+test("the filed address proof opens from the profile, both of its pages", async ({ page }) => {
+  await signIn(page, demoDriver.phone, demoDriver.pin);
+  await openProfile(page);
+  const documents = profilePage(page).getByRole("group", { name: "Address Proof" });
+  await documents.scrollIntoViewIfNeeded();
+  await expect(documents).toContainText("Saved document");
+  await page.screenshot({ animations: "disabled", path: `${artifacts}profile-documents.png` });
+  await expectAccessible(page, "the profile's documents");
+
+  await documents.getByRole("button", { name: "View" }).click();
+  const viewer = page.locator("[data-route=documentViewer]");
+  await expect(viewer.getByRole("heading", { name: "Document" })).toBeVisible();
+  await expect(viewer.getByText("Page 1 of 2")).toBeVisible({ timeout: 15_000 });
+  await viewer.getByRole("button", { name: "Next page" }).click();
+  await expect(viewer.getByText("Page 2 of 2")).toBeVisible();
+  await expect(viewer.getByRole("img", { name: "Document" })).toBeVisible();
+
+  await viewer.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
+});
