@@ -44,7 +44,8 @@ const tokenStore = {
 };
 
 const field = (name: string) => screen.getByRole("textbox", { name });
-const dropdown = (name: string) => screen.getByRole("combobox", { name });
+// The list of a drop-down arrives as a chunk of its own, a moment after the field.
+const dropdown = (name: string) => screen.findByRole("combobox", { name });
 const snackBar = () => within(screen.getByRole("status"));
 const saveButton = () => screen.getByRole("button", { name: "Save Profile" });
 const documentRow = (name: string) => screen.getByRole("group", { name });
@@ -86,7 +87,7 @@ const loaded = () =>
   waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
 
 async function choose(user: User, name: string, option: string) {
-  await user.click(dropdown(name));
+  await user.click(await dropdown(name));
   await user.click(await screen.findByRole("option", { name: option }));
 }
 
@@ -107,7 +108,7 @@ describe("what the page shows", () => {
     expect(field("Name")).toHaveValue("Ravi Kumar");
     expect(field("Phone")).toHaveValue("9000000001");
     expect(field("Email")).toHaveValue("ravi@example.in");
-    expect(dropdown("City")).toHaveTextContent("Pune");
+    expect(await dropdown("City")).toHaveTextContent("Pune");
     expect(screen.getByRole("progressbar", { name: "Loading profile" })).toBeInTheDocument();
     expect(saveButton()).toBeDisabled();
     await act(async () => release());
@@ -140,8 +141,8 @@ describe("what the page shows", () => {
     await loaded();
 
     expect(field("Name")).toHaveValue("Asha R.");
-    expect(dropdown("City")).toHaveTextContent("Mysuru");
-    expect(dropdown("Area")).toHaveTextContent("Gokulam");
+    expect(await dropdown("City")).toHaveTextContent("Mysuru");
+    expect(await dropdown("Area")).toHaveTextContent("Gokulam");
     // Null clears the vehicle ticks; job types the answer leaves out stay as they were.
     expect(screen.getByRole("checkbox", { name: "Car" })).not.toBeChecked();
     expect(screen.getByRole("checkbox", { name: "Personal Rides" })).toBeChecked();
@@ -200,11 +201,11 @@ describe("city and area", () => {
     website.areas.Pune = () => areasOf();
     const user = await openProfile();
     await waitFor(() => expect(website.areaLookups).toEqual(["Bengaluru"]));
-    expect(dropdown("Area")).toHaveTextContent("Central");
+    expect(await dropdown("Area")).toHaveTextContent("Central");
 
     await choose(user, "City", "Mysuru");
-    await waitFor(() => expect(dropdown("Area")).toHaveTextContent("Gokulam"));
-    await user.click(dropdown("Area"));
+    await waitFor(async () => expect(await dropdown("Area")).toHaveTextContent("Gokulam"));
+    await user.click(await dropdown("Area"));
     const options = await screen.findAllByRole("option");
     expect(options.map((option) => option.textContent)).toEqual(["Gokulam", "Vijayanagar"]);
     await user.click(screen.getByRole("option", { name: "Vijayanagar" }));
@@ -212,8 +213,8 @@ describe("city and area", () => {
     // A city without areas keeps the area chosen before.
     await choose(user, "City", "Pune");
     await waitFor(() => expect(website.areaLookups).toEqual(["Bengaluru", "Mysuru", "Pune"]));
-    expect(dropdown("City")).toHaveTextContent("Pune");
-    expect(dropdown("Area")).toHaveTextContent("Vijayanagar");
+    expect(await dropdown("City")).toHaveTextContent("Pune");
+    expect(await dropdown("Area")).toHaveTextContent("Vijayanagar");
   });
 });
 
@@ -255,8 +256,8 @@ describe("saving", () => {
     const bodies = serveSaves();
     const user = await openProfile({ profile: { ...stored, city: null, area_name: "" } });
     await loaded();
-    expect(dropdown("City")).toHaveTextContent(/^$/);
-    expect(dropdown("Area")).toHaveTextContent(/^$/);
+    expect(await dropdown("City")).toHaveTextContent(/^$/);
+    expect(await dropdown("Area")).toHaveTextContent(/^$/);
     await user.click(saveButton());
 
     expect(await screen.findByText("Please select City")).toBeInTheDocument();

@@ -33,7 +33,7 @@ describe("AppSelect", () => {
     const user = userEvent.setup();
     const onPicked = vi.fn();
     render(<CityChoice onPicked={onPicked} />);
-    const field = screen.getByRole("combobox", { name: "City" });
+    const field = await screen.findByRole("combobox", { name: "City" });
     expect(field).toHaveTextContent(/^$/);
 
     await user.click(field);
@@ -49,7 +49,7 @@ describe("AppSelect", () => {
     expect(screen.getByRole("combobox", { name: "City" })).toHaveTextContent("Mysuru");
   });
 
-  it("shows the label of the chosen value and the placeholder without one", () => {
+  it("shows the label of the chosen value and the placeholder without one", async () => {
     render(
       <>
         <CityChoice value="hyd" />
@@ -62,18 +62,18 @@ describe("AppSelect", () => {
         />
       </>,
     );
-    expect(screen.getByRole("combobox", { name: "City" })).toHaveTextContent(/^Hyderabad$/);
+    expect(await screen.findByRole("combobox", { name: "City" })).toHaveTextContent(/^Hyderabad$/);
     expect(screen.getByRole("combobox", { name: "Area" })).toHaveTextContent(/^Select city first$/);
   });
 
-  it("treats a value the options do not hold as no value", () => {
+  it("treats a value the options do not hold as no value", async () => {
     render(<AppSelect<string> label="Area" value="Central" options={[]} onChange={() => {}} />);
-    expect(screen.getByRole("combobox", { name: "Area" })).not.toHaveTextContent("Central");
+    expect(await screen.findByRole("combobox", { name: "Area" })).not.toHaveTextContent("Central");
   });
 
-  it("shows the error under the field as the control's description", () => {
+  it("shows the error under the field as the control's description", async () => {
     render(<CityChoice error="Please select City" />);
-    const field = screen.getByRole("combobox", { name: "City" });
+    const field = await screen.findByRole("combobox", { name: "City" });
     expect(field).toHaveAttribute("aria-invalid", "true");
     expect(field).toHaveAccessibleDescription("Please select City");
     expect(screen.getByText("Please select City")).toBeVisible();
@@ -83,7 +83,7 @@ describe("AppSelect", () => {
     const user = userEvent.setup();
     const onPicked = vi.fn();
     render(<CityChoice disabled onPicked={onPicked} />);
-    await user.click(screen.getByRole("combobox", { name: "City" }));
+    await user.click(await screen.findByRole("combobox", { name: "City" }));
     expect(screen.queryByRole("option")).not.toBeInTheDocument();
     expect(screen.getByRole("combobox", { name: "City" })).not.toHaveAccessibleDescription();
   });
