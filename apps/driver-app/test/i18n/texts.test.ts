@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { preferredLanguage, setLanguage, translate } from "../../src/i18n/texts";
+
+afterEach(() => setLanguage("en", false));
+
+describe("the language chosen at start", () => {
+  it.each([
+    [null, ["hi-IN", "en-US"], "hi"],
+    [null, ["kn-IN"], "kn"],
+    [null, ["en-IN", "hi-IN"], "en"],
+    [null, ["ta-IN"], "en"],
+    [null, ["ta-IN", "kn"], "kn"],
+    [null, [], "en"],
+    ["kn", ["hi-IN"], "kn"],
+    ["en", ["hi-IN"], "en"],
+    ["fr", ["hi-IN"], "hi"],
+  ])("stored %j with phone languages %j gives %s", (stored, phone, language) => {
+    expect(preferredLanguage(stored, phone)).toBe(language);
+  });
+});
+
+describe("translate", () => {
+  it("fills named placeholders and leaves unknown ones as written", () => {
+    expect(translate("{n} likes", { n: 3 })).toBe("3 likes");
+    expect(translate("Call {phone} or {email}", { phone: "+91 80 1234" })).toBe(
+      "Call +91 80 1234 or {email}",
+    );
+  });
+
+  it("switches every text to the chosen language, and the document's language with it", async () => {
+    await setLanguage("hi", false);
+    expect(document.documentElement.lang).toBe("hi-IN");
+    expect(translate("Login")).not.toBe("Login");
+    await setLanguage("en", false);
+    expect(translate("Login")).toBe("Login");
+    expect(document.documentElement.lang).toBe("en-IN");
+  });
+});
