@@ -1,12 +1,17 @@
 import { expectAccessible } from "./accessibility";
 import { expect, test, type Page } from "@playwright/test";
 import { demoDriver } from "./backend";
+import { expectTouchTargets } from "./touch-targets";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
 
 const loginHeading = (page: Page) => page.getByRole("heading", { name: "Driver Login" });
 const dashboardShown = (page: Page) =>
   expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+
+/** The phone's status bar colour: white over the white entry screens, the app's colour elsewhere. */
+const systemBar = (page: Page) => page.locator('meta[name="theme-color"]');
+const appColor = "#BDB76C";
 
 async function signIn(page: Page, pin: string) {
   await page.getByLabel("Phone").fill(demoDriver.phone);
@@ -21,16 +26,22 @@ test("a first start shows onboarding; Skip leads to login, which back never leav
   await expect(page.getByText("Your drive.")).toBeVisible();
   await page.screenshot({ animations: "disabled", path: `${artifacts}onboarding.png` });
   await expectAccessible(page, "onboarding");
+  await expectTouchTargets(page, "onboarding");
+  await expect(systemBar(page)).toHaveAttribute("content", "#ffffff");
 
   await page.getByRole("button", { name: "Skip" }).click();
   await expect(loginHeading(page)).toBeVisible();
   await page.screenshot({ animations: "disabled", path: `${artifacts}login.png` });
   await expectAccessible(page, "login");
+  await expectTouchTargets(page, "login");
+  await expect(systemBar(page)).toHaveAttribute("content", "#ffffff");
 
   await page.getByRole("button", { name: "Forgot PIN?" }).click();
   await expect(page.getByRole("heading", { name: "Forgot PIN" })).toBeVisible();
   await page.screenshot({ animations: "disabled", path: `${artifacts}forgot-pin.png` });
   await expectAccessible(page, "forgot-pin");
+  await expectTouchTargets(page, "forgot-pin");
+  await expect(systemBar(page)).toHaveAttribute("content", appColor);
 
   await page.goBack();
   await expect(loginHeading(page)).toBeVisible();
@@ -57,6 +68,8 @@ test("a wrong PIN is explained, the demo driver signs in, and a reload keeps the
     "Invalid PIN. If your account was approved recently, use Forgot PIN to set your PIN again.",
   );
   await expect(page.getByLabel("Phone")).toHaveValue(demoDriver.phone);
+  // Focus is back on the button that was tapped, not dropped to the page while it was disabled.
+  await expect(page.getByRole("button", { name: "Login" })).toBeFocused();
   await page.screenshot({ animations: "disabled", path: `${artifacts}login-error.png` });
   await expectAccessible(page, "login-error");
 
@@ -64,6 +77,7 @@ test("a wrong PIN is explained, the demo driver signs in, and a reload keeps the
   await page.getByRole("button", { name: "Login" }).click();
   await dashboardShown(page);
   await expect(loginHeading(page)).toHaveCount(0);
+  await expect(systemBar(page)).toHaveAttribute("content", appColor);
 
   await page.reload();
   await dashboardShown(page);

@@ -1,4 +1,5 @@
 import { expectAccessible } from "./accessibility";
+import { expectTouchTargets } from "./touch-targets";
 import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
 import {
   bookingIdForRequest,
@@ -105,6 +106,7 @@ test("a request near the driver is accepted, started with the customer's code an
   const countBefore = amountIn(await nearbyChip(page).innerText());
   await page.screenshot({ animations: "disabled", path: `${artifacts}ride-dashboard.png` });
   await expectAccessible(page, "ride-dashboard");
+  await expectTouchTargets(page, "ride-dashboard");
 
   const fare = 437;
   await createRideRequest(northOfDriver(12), 999);
@@ -127,6 +129,7 @@ test("a request near the driver is accepted, started with the customer's code an
   await expect(overview).toContainText("Accepted");
   await page.screenshot({ animations: "disabled", path: `${artifacts}ride-details-accepted.png` });
   await expectAccessible(page, "ride-details-accepted");
+  await expectTouchTargets(page, "ride-details-accepted");
   await page.getByRole("button", { name: "Report customer no-show" }).scrollIntoViewIfNeeded();
   await page.screenshot({ animations: "disabled", path: `${artifacts}ride-details-actions.png` });
 

@@ -1,6 +1,7 @@
 import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import PinIcon from "@material-symbols/svg-400/outlined/pin.svg?react";
 import { AppTextField, digitsOnly, type AppTextFieldProps } from "../design/app-text-field";
+import { phoneFromPaste } from "../design/validation";
 
 type FieldProps = Pick<AppTextFieldProps, "value" | "onChange">;
 
@@ -14,6 +15,7 @@ export function PhoneField(props: FieldProps) {
       keyboardType="phone"
       maxLength={10}
       inputFormatters={[digitsOnly]}
+      pasteRule={phoneFromPaste}
     />
   );
 }
@@ -23,7 +25,8 @@ export function PinField({
   label = "PIN",
   icon = PinIcon,
   ...props
-}: FieldProps & Pick<AppTextFieldProps, "label" | "icon" | "autoComplete" | "validator">) {
+}: FieldProps &
+  Pick<AppTextFieldProps, "label" | "icon" | "autoComplete" | "validator" | "comparedWith">) {
   return (
     <AppTextField
       {...props}

@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import ErrorIcon from "@material-symbols/svg-400/outlined/error.svg?react";
-import { useNavigator } from "../navigation/navigator";
+import { useIsTopPage, useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppForm } from "../design/app-text-field";
 import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
+import { useFocusReturn } from "../design/use-focus-return";
 import { useMounted } from "../design/use-mounted";
+import { useThemeColor, whiteSystemBar } from "../design/use-theme-color";
 import { PhoneField, PinField } from "./credential-fields";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import styles from "./login-page.module.css";
@@ -45,6 +47,8 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
   const [errorText, setErrorText] = useState<string>();
 
   const mounted = useMounted();
+  const focusReturn = useFocusReturn();
+  useThemeColor(whiteSystemBar, useIsTopPage());
 
   // A ref, not the effect alone: a remount in development must not show it twice.
   const greeted = useRef(false);
@@ -63,6 +67,7 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
 
   const login = async () => {
     snackBar.clear();
+    focusReturn.remember();
     setBusy(true);
     setErrorText(undefined);
     try {
@@ -70,6 +75,7 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
       if (mounted.current) navigator.replace("dashboard", { gateway });
     } catch (error) {
       showError(loginFailureMessage(error));
+      focusReturn.restore();
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -3,7 +3,8 @@ import useEmblaCarousel from "embla-carousel-react";
 import CloseIcon from "@material-symbols/svg-400/outlined/close.svg?react";
 import ArrowForwardIcon from "@material-symbols/svg-400/outlined/arrow_forward.svg?react";
 import CheckIcon from "@material-symbols/svg-400/outlined/check.svg?react";
-import { useNavigator } from "../navigation/navigator";
+import { useIsTopPage, useNavigator } from "../navigation/navigator";
+import { useThemeColor, whiteSystemBar } from "../design/use-theme-color";
 import { DriverWelcomeSlide, type OnboardingConfig } from "../design/welcome-art";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import styles from "./onboarding-page.module.css";
@@ -30,6 +31,8 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
   const { replace } = useNavigator();
   const [viewportRef, pager] = useEmblaCarousel();
   const [current, setCurrent] = useState(0);
+  // A white page under a white system bar, so the phone draws its icons dark.
+  useThemeColor(whiteSystemBar, useIsTopPage());
 
   useEffect(() => {
     if (!pager) return;

@@ -7,6 +7,7 @@ import { AppBar } from "../navigation/app-bar";
 import { AppForm } from "../design/app-text-field";
 import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
+import { useFocusReturn } from "../design/use-focus-return";
 import { useMounted } from "../design/use-mounted";
 import { PhoneField, PinField } from "./credential-fields";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
@@ -34,9 +35,11 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
   const [busy, setBusy] = useState(false);
 
   const mounted = useMounted();
+  const focusReturn = useFocusReturn();
 
   const submit = async () => {
     snackBar.clear();
+    focusReturn.remember();
     setBusy(true);
     try {
       await gateway.setupPin(identifier.trim(), pin.trim(), confirmPin.trim());
@@ -51,6 +54,7 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
           ? error.message
           : "PIN setup failed. Please try again.",
       );
+      focusReturn.restore();
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -80,6 +84,7 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
                   onChange={setConfirmPin}
                   autoComplete="new-password"
                   validator={(value) => confirmPinError(value, pin)}
+                  comparedWith={pin}
                 />
               </div>
             </FormCard>

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, useRef, useState, type ClipboardEvent, type ReactNode } from "react";
 import { Field } from "@base-ui/react/field";
 import { Form } from "@base-ui/react/form";
 import type { IconComponent } from "./icon";
@@ -30,6 +30,16 @@ export interface AppTextFieldProps {
   inputFormatters?: readonly InputFormatter[];
   /** Replaces the built-in validation: a message to show, or `undefined` when valid. */
   validator?: (value: string) => string | undefined;
+  /**
+   * The other field's text that `validator` compares with ("Confirm PIN" with the PIN): when it
+   * changes, a field already judged is judged again.
+   */
+  comparedWith?: string;
+  /**
+   * Given the text a paste would leave in the field: the text to keep instead, or `undefined` to
+   * refuse the paste, which leaves the field as it was and shows the field's message for it.
+   */
+  pasteRule?: (text: string) => string | undefined;
   /** Placeholder text, shown while the field has focus (always when there is no label). */
   hint?: string;
   autoComplete?: string;
@@ -63,6 +73,8 @@ export function AppTextField({
   maxLength,
   inputFormatters = [],
   validator,
+  comparedWith,
+  pasteRule,
   hint,
   autoComplete,
   autoFocus = false,
@@ -70,13 +82,41 @@ export function AppTextField({
 }: AppTextFieldProps) {
   const keyboard = keyboards[keyboardType];
   const validate = validator ?? ((text: string) => validateField(label ?? "", text));
+  const [refusedPaste, setRefusedPaste] = useState<string>();
+  const root = useRef<HTMLDivElement>(null);
+  const actions = useRef<Field.Root.Actions>(null);
+
+  useEffect(() => {
+    // Judged means the form was submitted: until then no message shows, so none is started here.
+    if (root.current?.matches("[data-valid], [data-invalid]")) actions.current?.validate();
+  }, [comparedWith]);
+
   const accept = (typed: string) => {
+    setRefusedPaste(undefined);
     const formatted = inputFormatters.reduce((text, format) => format(text), typed);
     onChange(maxLength === undefined ? formatted : formatted.slice(0, maxLength));
   };
+
+  const paste = (event: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (!pasteRule) return;
+    const { selectionStart, selectionEnd } = event.currentTarget;
+    const pasted = event.clipboardData.getData("text");
+    const text =
+      value.slice(0, selectionStart ?? value.length) +
+      pasted +
+      value.slice(selectionEnd ?? value.length);
+    const kept = pasteRule(text);
+    if (kept === text) return;
+    event.preventDefault();
+    if (kept === undefined) setRefusedPaste(validate(text));
+    else accept(kept);
+  };
+
   const multiline = maxLines > 1;
   return (
     <Field.Root
+      ref={root}
+      actionsRef={actions}
       className={[
         styles.root,
         label && styles.labelled,
@@ -86,6 +126,7 @@ export function AppTextField({
         .filter(Boolean)
         .join(" ")}
       disabled={disabled}
+      invalid={refusedPaste !== undefined || undefined}
       validate={(current) => validate(typeof current === "string" ? current : "") ?? null}
     >
       <div className={styles.box}>
@@ -95,6 +136,7 @@ export function AppTextField({
           className={styles.control}
           value={value}
           onValueChange={accept}
+          onPaste={paste}
           render={multiline ? <textarea rows={maxLines} /> : undefined}
           type={multiline ? undefined : obscureText ? "password" : keyboard.type}
           inputMode={keyboard.inputMode}
@@ -105,7 +147,13 @@ export function AppTextField({
           {...(keyboardType === "email" && { autoCapitalize: "none", spellCheck: false })}
         />
       </div>
-      <Field.Error className={styles.error} />
+      {refusedPaste === undefined ? (
+        <Field.Error className={styles.error} />
+      ) : (
+        <Field.Error className={styles.error} match>
+          {refusedPaste}
+        </Field.Error>
+      )}
     </Field.Root>
   );
 }

@@ -17,3 +17,16 @@ export function validateField(label: string, value: string | null | undefined): 
   if (rule && !rule.pattern.test(trimmed)) return rule.message;
   return undefined;
 }
+
+/**
+ * What a phone field keeps of the text a paste would leave in it: a number written the
+ * international way (+91 or a leading 0, then 10 digits, with any blanks or dashes) keeps its 10
+ * national digits; any other text keeps its digits when there are at most 10. More digits are
+ * refused (`undefined`) rather than cut: a cut number would be someone else's.
+ */
+export function phoneFromPaste(text: string): string | undefined {
+  const international = /^(?:\+91|0)([0-9]{10})$/.exec(text.replace(/[^0-9+]/g, ""));
+  if (international) return international[1];
+  const digits = text.replace(/[^0-9]/g, "");
+  return digits.length <= 10 ? digits : undefined;
+}

@@ -104,6 +104,13 @@ describe("LoginPage", () => {
     expect(dashboard()).not.toBeInTheDocument();
   });
 
+  it("keeps the 10 digits of a phone number pasted with +91", async () => {
+    const user = renderLogin();
+    await user.click(screen.getByLabelText("Phone"));
+    await user.paste("+91 98765 43210");
+    expect(screen.getByLabelText("Phone")).toHaveValue("9876543210");
+  });
+
   it("sends nothing from the captive portal and the trimmed values otherwise", async () => {
     setHostHandler(networkChannelName, () => Promise.resolve("captive_portal"));
     answer("post", "auth/driver/login", () => envelope(signInAnswer));
@@ -179,6 +186,32 @@ describe("LoginPage", () => {
     act(() => history.back());
     expect(await screen.findByRole("button", { name: "Open login" })).toBeVisible();
     expect(dashboard()).not.toBeInTheDocument();
+  });
+
+  it("has a white system bar while shown, and the app's colour under Forgot PIN", async () => {
+    const systemBar = Object.assign(document.createElement("meta"), {
+      name: "theme-color",
+      content: "#BDB76C",
+    });
+    document.head.append(systemBar);
+    try {
+      const user = renderScreen(
+        "login",
+        { gateway: new LiveDriverAuthGateway() },
+        { real: ["setupPin"] },
+      );
+      expect(systemBar.content).toBe("#ffffff");
+
+      await user.click(screen.getByRole("button", { name: "Forgot PIN?" }));
+      await screen.findByRole("heading", { name: "Forgot PIN" });
+      expect(systemBar.content).toBe("#BDB76C");
+
+      await user.click(screen.getByRole("button", { name: "Back" }));
+      await screen.findByRole("heading", { name: "Driver Login" });
+      expect(systemBar.content).toBe("#ffffff");
+    } finally {
+      systemBar.remove();
+    }
   });
 
   it("opens Forgot PIN on top of itself", async () => {

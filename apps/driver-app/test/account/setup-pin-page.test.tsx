@@ -48,6 +48,26 @@ describe("SetupPinPage", () => {
     expect(sentTo("POST", "auth/driver/setup-pin")).toEqual([]);
   });
 
+  it("judges Confirm PIN again when the PIN it is compared with changes", async () => {
+    const user = await openForgotPin();
+    const pinField = screen.getByLabelText("PIN", { selector: "[data-top-page] input" });
+    // Before the form is sent, editing the PIN starts no message under Confirm PIN.
+    await user.type(pinField, "2");
+    expect(screen.queryByText("Please enter Confirm PIN")).not.toBeInTheDocument();
+    await user.clear(pinField);
+
+    await fill(user, "246810", "246811");
+    expect(await screen.findByText("PIN does not match")).toBeInTheDocument();
+
+    await user.type(pinField, "{Backspace}1");
+    expect(screen.queryByText("PIN does not match")).not.toBeInTheDocument();
+    expect(screen.getByLabelText("Confirm PIN")).not.toHaveAttribute("aria-invalid", "true");
+
+    await user.type(pinField, "{Backspace}2");
+    expect(screen.getByText("PIN does not match")).toBeInTheDocument();
+    expect(sentTo("POST", "auth/driver/setup-pin")).toEqual([]);
+  });
+
   it("saves the PIN, signs in and leaves the dashboard alone on the stack", async () => {
     answer("post", "auth/driver/setup-pin", () => envelope(pinAnswer));
     const user = await openForgotPin();

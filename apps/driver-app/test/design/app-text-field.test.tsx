@@ -8,6 +8,7 @@ import {
   digitsOnly,
   type AppTextFieldProps,
 } from "../../src/design/app-text-field";
+import { phoneFromPaste } from "../../src/design/validation";
 
 type FieldSetup = Omit<AppTextFieldProps, "value" | "onChange">;
 
@@ -29,15 +30,19 @@ function TestForm({ fields, onSubmit }: { fields: FieldSetup[]; onSubmit: () => 
   );
 }
 
+// As the account screens' phone field is set up.
 const phone: FieldSetup = {
   label: "Phone",
   keyboardType: "phone",
   maxLength: 10,
   inputFormatters: [digitsOnly],
+  pasteRule: phoneFromPaste,
 };
 
+const phoneMessage = "Phone number must be exactly 10 digits";
+
 describe("AppTextField input", () => {
-  it("keeps typed and pasted letters out of a digits-only field and holds its length", async () => {
+  it("keeps typed letters out of a digits-only field and holds its length", async () => {
     const user = userEvent.setup();
     render(<TestForm fields={[phone]} onSubmit={() => {}} />);
     const input = screen.getByLabelText("Phone");
@@ -45,19 +50,58 @@ describe("AppTextField input", () => {
     await user.type(input, "98a7-6 5");
     expect(input).toHaveValue("98765");
 
-    await user.paste("43x21099");
-    expect(input).toHaveValue("9876543210");
-
-    await user.type(input, "1");
+    await user.type(input, "432101");
     expect(input).toHaveValue("9876543210");
   });
 
-  it("takes a pasted number written with blanks whole", async () => {
+  it.each([
+    { typed: "", pasted: "98765 43210", kept: "9876543210" },
+    { typed: "", pasted: "+91 98765 43210", kept: "9876543210" },
+    { typed: "", pasted: "+91-98765-43210", kept: "9876543210" },
+    { typed: "", pasted: "+919876543210", kept: "9876543210" },
+    { typed: "", pasted: "09876543210", kept: "9876543210" },
+    { typed: "98765", pasted: "43x210", kept: "9876543210" },
+    { typed: "", pasted: "919876543210", kept: "" },
+    { typed: "", pasted: "+91 98765 432109", kept: "" },
+    { typed: "", pasted: "+44 7911 123456", kept: "" },
+    { typed: "98765", pasted: "4321099", kept: "98765" },
+  ])("pasting $pasted after $typed keeps $kept", async ({ typed, pasted, kept }) => {
+    const user = userEvent.setup();
+    render(<TestForm fields={[phone]} onSubmit={() => {}} />);
+    const input = screen.getByLabelText("Phone");
+    await user.click(input);
+    if (typed !== "") await user.type(input, typed);
+
+    await user.paste(pasted);
+    expect(input).toHaveValue(kept);
+    // A refused paste says why; a kept one says nothing before the form is sent.
+    const refused = kept.length < 10;
+    expect(screen.queryByText(phoneMessage) !== null).toBe(refused);
+    expect(input.getAttribute("aria-invalid") === "true").toBe(refused);
+  });
+
+  it("drops a refused paste's message once the driver types again", async () => {
     const user = userEvent.setup();
     render(<TestForm fields={[phone]} onSubmit={() => {}} />);
     await user.click(screen.getByLabelText("Phone"));
-    await user.paste("98765 43210");
+    await user.paste("98765432101");
+    expect(screen.getByText(phoneMessage)).toBeInTheDocument();
+
+    await user.type(screen.getByLabelText("Phone"), "9");
+    expect(screen.queryByText(phoneMessage)).not.toBeInTheDocument();
+    expect(screen.getByLabelText("Phone")).toHaveValue("9");
+  });
+
+  it("clears the message of a sent form when an international number is pasted", async () => {
+    const user = userEvent.setup();
+    render(<TestForm fields={[phone]} onSubmit={() => {}} />);
+    await user.click(screen.getByRole("button", { name: "Submit" }));
+    expect(screen.getByText("Please enter Phone")).toBeInTheDocument();
+
+    await user.click(screen.getByLabelText("Phone"));
+    await user.paste("+91 98765 43210");
     expect(screen.getByLabelText("Phone")).toHaveValue("9876543210");
+    expect(screen.queryByText("Please enter Phone")).not.toBeInTheDocument();
   });
 
   it("renders a text area for several lines and a password input for hidden text", () => {
