@@ -57,7 +57,7 @@ function shownTime(text: string): string {
   return rideTime(`${date}T${two(instant.getHours())}:${two(instant.getMinutes())}:00`);
 }
 
-function notificationEntry(notification: DataMap): NotificationEntry {
+export function notificationEntry(notification: DataMap): NotificationEntry {
   return {
     title: textAt(notification, ["title"]),
     body: textAt(notification, ["message", "detail"]) ?? "",
