@@ -2,6 +2,7 @@
 import { type Plugin, defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import svgr from "vite-plugin-svgr";
+import { precompress } from "./scripts/precompress";
 
 // The local backend serves the built app and the API on one origin; in `vite dev` the API,
 // website pages, documents and the connectivity probe are forwarded to it.
@@ -33,7 +34,7 @@ function precacheManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), svgr({ include: "**/*.svg?react" }), precacheManifest()],
+  plugins: [react(), svgr({ include: "**/*.svg?react" }), precacheManifest(), precompress()],
   server: { proxy: Object.fromEntries(proxied.map((path) => [path, backend])) },
   build: { target: "es2022", sourcemap: false, manifest: true },
   test: {

@@ -30,6 +30,8 @@ export function registerApp(app: FastifyInstance, appDist: string): boolean {
   if (!existsSync(join(appDist, "index.html"))) return false;
   void app.register(fastifyStatic, {
     root: appDist,
+    // The build writes .br and .gz copies; a phone that accepts them gets those.
+    preCompressed: true,
     setHeaders(reply, path) {
       reply.header(
         "cache-control",

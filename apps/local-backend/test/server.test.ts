@@ -1,3 +1,4 @@
+import { gzipSync } from "node:zlib";
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -72,6 +73,7 @@ describe("the built app", () => {
     mkdirSync(join(appDist, "assets"), { recursive: true });
     writeFileSync(join(appDist, "index.html"), "<!doctype html><title>Zentaro Driver</title>");
     writeFileSync(join(appDist, "assets", "app-1234.js"), "console.log(1)");
+    writeFileSync(join(appDist, "assets", "app-1234.js.gz"), gzipSync("console.log(1)"));
     const withApp = await startBackend({ appDist, corsOrigins: ["http://localhost:5173"] });
     try {
       for (const path of ["/", "/rides/42"]) {
@@ -79,6 +81,9 @@ describe("the built app", () => {
       }
       const asset = await fetch(`${withApp.origin}/assets/app-1234.js`);
       expect(asset.headers.get("cache-control")).toContain("immutable");
+      // The build's compressed copy, for a client that takes it.
+      expect(asset.headers.get("content-encoding")).toBe("gzip");
+      expect(await asset.text()).toBe("console.log(1)");
       expect((await fetch(`${withApp.origin}/missing.png`)).status).toBe(404);
       expect((await fetch(`${withApp.origin}/api/index.php/v1/unknown`)).status).toBe(404);
 
