@@ -191,15 +191,15 @@ test("going offline pauses nearby requests across a reload, and going online bri
   const countOnline = await nearbyChip(page).innerText();
 
   await onlineSwitch(page).click();
-  await expect(page.getByText("You're Offline")).toBeVisible();
+  await expect(page.getByText("You're Offline", { exact: true })).toBeVisible();
   await expect(page.getByText("Ride alerts paused")).toBeVisible();
-  await expect(page.getByText("No new customer bookings within 10 km.")).toBeVisible();
+  await expect(page.getByText("You're offline. Go online to see nearby requests.")).toBeVisible();
   await expect(nearbyChip(page)).toHaveText("0 within 10 km");
 
   // The backend keeps the choice: a reloaded app starts offline.
   await page.reload();
   await expect(onlineSwitch(page)).toHaveAttribute("aria-checked", "false");
-  await expect(page.getByText("No new customer bookings within 10 km.")).toBeVisible();
+  await expect(page.getByText("You're offline. Go online to see nearby requests.")).toBeVisible();
   await page.screenshot({ animations: "disabled", path: `${artifacts}ride-dashboard-offline.png` });
   await expectAccessible(page, "ride-dashboard-offline");
 

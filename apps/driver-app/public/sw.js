@@ -85,14 +85,29 @@ self.addEventListener("fetch", (event) => {
   }
 });
 
-async function focusApp() {
+/**
+ * The page a notification asks for (a ride request's details), else the start page; only a
+ * path of the app's own origin, whatever the notification carries.
+ */
+function addressOf(notification) {
+  const wanted = notification.data && notification.data.url;
+  if (typeof wanted !== "string") return startPage;
+  const url = new URL(wanted, self.location.origin);
+  return url.origin === self.location.origin ? `${url.pathname}${url.search}` : startPage;
+}
+
+/** Brings the app forward on `address`: an open window is taken there, else a new one opens. */
+async function openApp(address) {
   const windows = await clients.matchAll({ type: "window", includeUncontrolled: true });
   const [open] = windows;
-  if (open) return open.focus();
-  return clients.openWindow(startPage);
+  if (!open) return clients.openWindow(address);
+  await open.focus();
+  if (address === startPage) return open;
+  // Only a window this worker controls can be sent elsewhere; another one gets a window of its own.
+  return open.navigate(address).catch(() => clients.openWindow(address));
 }
 
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
-  event.waitUntil(focusApp());
+  event.waitUntil(openApp(addressOf(event.notification)));
 });

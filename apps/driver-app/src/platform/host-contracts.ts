@@ -38,8 +38,11 @@ export interface DocumentsHost {
 }
 
 export interface ExternalHost {
-  /** True when navigation to the destination opened. */
-  openMaps(args: { destination: string }): Promise<boolean>;
+  /**
+   * True when navigation to the destination opened. With coordinates the maps app goes to that
+   * spot; the destination text is then its label.
+   */
+  openMaps(args: { destination: string; latitude?: number; longitude?: number }): Promise<boolean>;
   /** True when the dialler opened for the number (international form). */
   callSupport(args: { phone: string }): Promise<boolean>;
 }

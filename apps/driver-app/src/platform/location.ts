@@ -14,9 +14,14 @@ export interface LocationAdapter {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the driver; resolves with the permission as it stands afterwards. */
   requestPermission(): Promise<LocationPermission>;
-  /** A fresh, high-accuracy fix; waits as long as the device takes. */
+  /** A high-accuracy fix, a recent cached one accepted; fails after `positionTimeLimitMs`. */
   currentPosition(): Promise<Position>;
 }
+
+/** How long a position may take: a basement or an unanswered prompt must not hold a driver up. */
+export const positionTimeLimitMs = 10_000;
+/** A fix this recent is as good as a new one for matching rides. */
+const cachedFixMaxAgeMs = 30_000;
 
 const permissionDeniedCode = 1;
 
@@ -57,7 +62,11 @@ export const browserLocation: LocationAdapter = {
   },
 
   async currentPosition() {
-    const { coords } = await geolocationFix({ enableHighAccuracy: true, maximumAge: 0 });
+    const { coords } = await geolocationFix({
+      enableHighAccuracy: true,
+      maximumAge: cachedFixMaxAgeMs,
+      timeout: positionTimeLimitMs,
+    });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 };

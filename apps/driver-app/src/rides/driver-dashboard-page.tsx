@@ -14,14 +14,18 @@ import { useSnackBar } from "../design/snack-bar";
 import { AppBottomNav } from "../navigation/app-bottom-nav";
 import { PageContainer } from "../design/panels";
 import { useMounted } from "../design/use-mounted";
+import { useT } from "../i18n/texts";
 import { DashboardHeader } from "./dashboard-header";
 import { DashboardMenu, type MenuRoute } from "./dashboard-menu";
 import { NearbyRequests } from "./dashboard-nearby";
+import { RideUnderWay } from "./dashboard-ride-under-way";
 import { DashboardSummary } from "./dashboard-summary";
 import { nearbyRadiusKm, RideAlerts } from "./ride-alerts";
 import type { RideItem } from "./ride-item";
+import { useActiveRide } from "./use-active-ride";
 import { useDashboardSummary } from "./use-dashboard-summary";
 import { useNearbyRequests } from "./use-nearby-requests";
+import { useRequestedRide } from "./use-requested-ride";
 import { useRideMonitoring } from "./use-ride-monitoring";
 import styles from "./driver-dashboard-page.module.css";
 
@@ -52,8 +56,9 @@ export interface DriverDashboardPageProps {
 
 /** The signed-in driver's home: online switch, nearest request, summary and the way to the rest. */
 export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
-  const { push, resetTo } = useNavigator();
-  const { show: showSnackBar } = useSnackBar();
+  const { push: navigatorPush, resetTo } = useNavigator();
+  const { show: showSnackBar, clear: clearSnackBar } = useSnackBar();
+  const t = useT();
   const dialogs = useDialogs();
   const mounted = useMounted();
 
@@ -63,6 +68,8 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
   // Timers and awaited steps read the switch as it is now, not as it was when they started.
   const isOnlineRef = useRef(isOnline);
   const declinedRequestIds = useRef(new Set<number>());
+  // One answer to a request at a time: a second tap on a slow network sends nothing.
+  const answering = useRef(false);
   const [photoUri, setPhotoUri] = useState(() => {
     const user = DriverAppSession.currentUser;
     return user ? profilePhotoUri(user.profile) : null;
@@ -77,6 +84,18 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
     show: showNearbyRides,
   } = useNearbyRequests({ gatewayForCall, isOnlineRef, declinedRequestIds });
   const { summary, ratingText, unreadCount, refresh: refreshSummary } = useDashboardSummary();
+  const { pending: activeRide, reload: reloadActiveRide } = useActiveRide();
+  const rideUnderWay = activeRide.value ?? null;
+
+  /** Opens a screen on top; once the driver is back, the ride under way is read again. */
+  const push: typeof navigatorPush = useCallback(
+    async (...args) => {
+      const result = await navigatorPush(...args);
+      if (mounted.current) reloadActiveRide();
+      return result;
+    },
+    [mounted, navigatorPush, reloadActiveRide],
+  );
 
   // Start: the header's photo from the profile; the two reads above start themselves.
   useEffect(() => {
@@ -93,8 +112,15 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
 
   const { alertMessage, syncRideAlerts, stopMonitoring } = useRideMonitoring({
     isOnlineRef,
+    // Unknown until the bookings first answer; a failed read leaves alerts to the switch.
+    alertsPaused:
+      activeRide.status === "loading" && activeRide.value === undefined
+        ? undefined
+        : rideUnderWay !== null,
     loadNearbyRides,
     showNearbyRides,
+    // While a ride is under way, each tick sees whether it has ended (alerts then resume).
+    onTick: rideUnderWay === null ? undefined : reloadActiveRide,
   });
 
   const setOnline = async (value: boolean) => {
@@ -115,43 +141,64 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
     }
   };
 
-  /** Answers a request; false when the backend refused it (its message shown) or the page is gone. */
+  /**
+   * Answers a request; false when another answer is still out, when the backend refused it (its
+   * message shown) or when the page is gone.
+   */
   const answerRequest = useCallback(
     async (send: (gateway: DriverAuthGateway) => Promise<unknown>): Promise<boolean> => {
+      if (answering.current) return false;
+      answering.current = true;
+      clearSnackBar();
       try {
         await send(gatewayForCall());
       } catch (error) {
         if (!(error instanceof ZentaroApiException)) throw error;
         if (mounted.current) showSnackBar(error.message);
         return false;
+      } finally {
+        answering.current = false;
       }
       return mounted.current;
     },
-    [gatewayForCall, mounted, showSnackBar],
+    [clearSnackBar, gatewayForCall, mounted, showSnackBar],
   );
 
   const acceptRide = useCallback(
     async (ride: RideItem) => {
       const { requestId } = ride;
-      if (requestId === undefined) return;
-      if (!(await answerRequest((gateway) => gateway.acceptRide(requestId)))) return;
+      if (requestId === undefined) return false;
+      if (!(await answerRequest((gateway) => gateway.acceptRide(requestId)))) return false;
       showSnackBar("Ride accepted.");
+      // The accepted ride is under way now: alerts pause while its details are open.
+      reloadActiveRide();
       await push("rideDetails", { ride, justAccepted: true });
-      if (!mounted.current) return;
-      refreshNearbyRides();
-      refreshSummary(false);
+      if (mounted.current) {
+        refreshNearbyRides();
+        refreshSummary(false);
+      }
+      return true;
     },
-    [answerRequest, mounted, push, refreshNearbyRides, refreshSummary, showSnackBar],
+    [
+      answerRequest,
+      mounted,
+      push,
+      refreshNearbyRides,
+      refreshSummary,
+      reloadActiveRide,
+      showSnackBar,
+    ],
   );
 
   const declineRide = useCallback(
     async (ride: RideItem) => {
       const { requestId } = ride;
-      if (requestId === undefined) return;
-      if (!(await answerRequest((gateway) => gateway.declineRide(requestId)))) return;
+      if (requestId === undefined) return false;
+      if (!(await answerRequest((gateway) => gateway.declineRide(requestId)))) return false;
       declinedRequestIds.current.add(requestId);
       showSnackBar("Ride request declined.");
       refreshNearbyRides();
+      return true;
     },
     [answerRequest, refreshNearbyRides, showSnackBar],
   );
@@ -160,6 +207,22 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
     (ride: RideItem) => void push("rideDetails", { ride, justAccepted: false }),
     [push],
   );
+
+  const resumeRide = async (ride: RideItem) => {
+    await push("rideDetails", { ride, justAccepted: false });
+    // A ride completed there has earned something.
+    if (mounted.current) refreshSummary(false);
+  };
+
+  useRequestedRide({
+    nearby,
+    isOnlineRef,
+    onFound: viewRide,
+    onGone: useCallback(
+      () => showSnackBar(t("This ride request is no longer available.")),
+      [showSnackBar, t],
+    ),
+  });
 
   const openNotifications = async () => {
     await push("notifications");
@@ -211,10 +274,14 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
             onOpenProfile={() => void push("profile")}
             onOpenNotifications={() => void openNotifications()}
           />
-          {alertMessage && <p className={styles.alertLine}>{alertMessage}</p>}
+          {alertMessage && <p className={styles.alertLine}>{t(alertMessage)}</p>}
+          {rideUnderWay && (
+            <RideUnderWay ride={rideUnderWay} onResume={() => void resumeRide(rideUnderWay)} />
+          )}
           <DashboardSummary summary={summary.value ?? {}} />
           <NearbyRequests
             nearby={nearby}
+            isOnline={isOnline}
             radiusKm={nearbyRadiusKm}
             onRefresh={refreshNearbyRides}
             onView={viewRide}

@@ -61,6 +61,8 @@ export interface RideRequestCardProps {
   onViewDetails?: (() => void) | undefined;
   onDecline?: (() => void) | undefined;
   onAccept?: (() => void) | undefined;
+  /** A line just above the buttons, where the thumb is: what changed about this card. */
+  notice?: string | undefined;
 }
 
 /** A ride request or booking. Memoised: lists re-render a card only when its ride or actions change. */
@@ -69,6 +71,7 @@ export const RideRequestCard = memo(function RideRequestCard({
   onViewDetails,
   onDecline,
   onAccept,
+  notice,
 }: RideRequestCardProps) {
   return (
     <RidePanel>
@@ -103,6 +106,11 @@ export const RideRequestCard = memo(function RideRequestCard({
             View Details
             <ArrowForwardIcon className={styles.inlineIcon} aria-hidden />
           </Button>
+        )}
+        {notice && (
+          <p className={styles.notice} role="status">
+            {notice}
+          </p>
         )}
         {(onDecline || onAccept) && (
           <div className={styles.actions}>

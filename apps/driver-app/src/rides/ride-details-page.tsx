@@ -1,8 +1,7 @@
 // One ride request or booking, and where an accepted ride is run: start it with the customer's
 // code, complete it once the cash is collected, cancel it, message the customer, navigate and
 // share the trip. It closes itself after a completion or a cancellation.
-import { useRef, useState, type ReactNode, type RefObject } from "react";
-import { ZentaroApiException } from "@zentaro/shared-core";
+import { useState, type ReactNode } from "react";
 import ChatIcon from "@material-symbols/svg-400/outlined/chat.svg?react";
 import LockIcon from "@material-symbols/svg-400/outlined/lock.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
@@ -11,7 +10,6 @@ import { DriverAppApi } from "../account/app-api";
 import { useDialogs } from "../design/dialogs";
 import { useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
-import { buildConfig } from "../build-config";
 import { AppBar } from "../navigation/app-bar";
 import { Button } from "../design/button";
 import { PageContainer, RidePanel } from "../design/panels";
@@ -19,8 +17,19 @@ import { useMounted } from "../design/use-mounted";
 import { clipboard } from "../platform/clipboard";
 import { hostChannel } from "../platform/host-contracts";
 import { externalChannelName } from "../platform/method-channel";
+import { useT } from "../i18n/texts";
 import { PrimaryRideButton, RideFact, RideRequestCard } from "./ride-cards";
-import { rideLabel, rideTime, type RideItem } from "./ride-item";
+import { RideChatDialog } from "./ride-chat-dialog";
+import {
+  askCancelReason,
+  confirmNoShow,
+  failureMessage,
+  noShowReason,
+  rideActions,
+  shareText,
+  useBusyFlag,
+} from "./ride-flows";
+import { rideLabel, rideTime, type RideItem, type RidePosition } from "./ride-item";
 import { useRideDetail } from "./use-ride-detail";
 import styles from "./ride-details-page.module.css";
 
@@ -33,65 +42,14 @@ export interface RideDetailsPageProps {
 
 const external = hostChannel(externalChannelName);
 
-const notStartable = ["in_progress", "started", "completed"];
-const completable = ["in_progress", "started", "on_the_way"];
-const noShowReason = "Customer no-show";
-
-/** What the driver may do with the ride on screen. */
-function rideActions(ride: RideItem, justAccepted: boolean) {
-  const canAct = (justAccepted || ride.accepted) && !ride.isClosed;
-  const status = ride.status.trim().toLowerCase().replace(/\s/g, "_");
-  const bookable = canAct && ride.bookingId !== undefined;
-  return {
-    canAct,
-    canStart: bookable && !notStartable.includes(status),
-    canComplete: bookable && completable.includes(status),
-  };
-}
-
-function shareText(ride: RideItem): string {
-  return [
-    `Zentaro ride #${ride.bookingId ?? "pending"}`,
-    `Pickup: ${ride.pickup}`,
-    `Drop-off: ${ride.dropoff}`,
-    `Support: ${buildConfig.supportPhone}`,
-  ].join("\n");
-}
-
-/** The backend's own sentence; a fixed one for failures that never reached it. */
-function failureMessage(error: unknown): string {
-  return error instanceof ZentaroApiException
-    ? error.message
-    : "Something went wrong. Please try again.";
-}
-
-/**
- * A flow's busy flag. The ref refuses a second run at once; the state disables its buttons and
- * swaps their text. Cleared on every way out, while the page is mounted.
- */
-function useBusyFlag(mounted: RefObject<boolean>) {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-  return { busy, running, run };
-}
-
 export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const dialogs = useDialogs();
   const mounted = useMounted();
+  const t = useT();
   const { pending, reload } = useRideDetail(ride, justAccepted);
+  const [chatOpen, setChatOpen] = useState(false);
   const starting = useBusyFlag(mounted);
   const completing = useBusyFlag(mounted);
   const cancelling = useBusyFlag(mounted);
@@ -114,8 +72,14 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
     }
   };
 
-  const openNavigation = async (destination: string, label: string) => {
-    const opened = await external.invoke("openMaps", { destination }).catch(() => false);
+  const openNavigation = async (
+    destination: string,
+    position: RidePosition | undefined,
+    label: string,
+  ) => {
+    // The spot itself when the record has it; the address text stays the label.
+    const args = position ? { destination, ...position } : { destination };
+    const opened = await external.invoke("openMaps", args).catch(() => false);
     if (opened !== true) notify(`Unable to open navigation for ${label}.`);
   };
 
@@ -141,8 +105,12 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
       cancelLabel: "Close",
       confirmLabel: "Start ride",
     });
-    const code = (answer ?? "").replace(/\D+/g, "");
-    if (code.length !== 6 || !mounted.current) return;
+    if (answer === undefined || !mounted.current) return;
+    const code = answer.replace(/\D+/g, "");
+    if (code.length !== 6) {
+      snackBar.show(t("Enter the customer's 6-digit code."));
+      return;
+    }
     await starting.run(() =>
       attempt(async () => {
         await DriverAppApi.driver.startRide(bookingId, code);
@@ -179,18 +147,9 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
 
   const cancelBooking = async (presetReason?: string) => {
     if (bookingId === undefined) return;
-    const reason =
-      presetReason ??
-      (await dialogs.show<string>({
-        title: "Cancel booking?",
-        body: "Select the reason so the client and portal receive the right update.",
-        actions: [
-          { label: "Keep booking", value: "" },
-          { label: "Driver unavailable", value: "Driver unavailable" },
-          { label: "Customer no-show", value: noShowReason },
-          { label: "Other reason", value: "Other" },
-        ],
-      }));
+    const reason = await (presetReason === undefined
+      ? askCancelReason(dialogs)
+      : confirmNoShow(dialogs, t));
     if (!reason || !mounted.current) return;
     await cancelling.run(() =>
       attempt(async () => {
@@ -202,19 +161,10 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
     );
   };
 
-  const chatWithClient = async () => {
-    if (!(justAccepted || shown.canContactClient)) return;
-    const message = await dialogs.prompt({
-      title: `Chat with ${shown.customerName}`,
-      field: { hint: "Type a message", maxLines: 3 },
-      cancelLabel: "Close",
-      confirmLabel: "Send",
-    });
-    if (!message || bookingId === undefined || !mounted.current) return;
-    await attempt(async () => {
-      await DriverAppApi.driver.sendBookingMessage(bookingId, message);
-      notify("Message sent to client.");
-    });
+  const chatWithClient = () => {
+    if (!(justAccepted || shown.canContactClient) || bookingId === undefined) return;
+    snackBar.clear();
+    setChatOpen(true);
   };
 
   return (
@@ -235,13 +185,15 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
             <div className={styles.navigation}>
               <Button
                 variant="outlined"
-                onClick={() => void openNavigation(shown.pickup, "pickup")}
+                onClick={() => void openNavigation(shown.pickup, shown.pickupPosition, "pickup")}
               >
                 Navigate to pickup
               </Button>
               <Button
                 variant="outlined"
-                onClick={() => void openNavigation(shown.dropoff, "drop-off")}
+                onClick={() =>
+                  void openNavigation(shown.dropoff, shown.dropoffPosition, "drop-off")
+                }
               >
                 Open drop-off
               </Button>
@@ -288,7 +240,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
                     icon={ChatIcon}
                     fullWidth
                     disabled={bookingId === undefined}
-                    onClick={() => void chatWithClient()}
+                    onClick={chatWithClient}
                   >
                     Chat with client
                   </Button>
@@ -349,6 +301,24 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
           )}
         </div>
       </PageContainer>
+      {bookingId !== undefined && (
+        <RideChatDialog
+          // A dialog of its own per booking, holding that booking's unsent text.
+          key={bookingId}
+          open={chatOpen}
+          bookingId={bookingId}
+          customerName={shown.customerName}
+          send={async (message) => {
+            await DriverAppApi.driver.sendBookingMessage(bookingId, message);
+          }}
+          describeFailure={failureMessage}
+          onClose={() => setChatOpen(false)}
+          onSent={() => {
+            setChatOpen(false);
+            snackBar.show("Message sent to client.");
+          }}
+        />
+      )}
     </div>
   );
 }

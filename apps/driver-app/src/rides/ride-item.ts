@@ -1,5 +1,7 @@
 import { isDataMap, textForm, type DataMap } from "@zentaro/shared-core";
 
+export { rideTime } from "./ride-time";
+
 /** What a field shows when the backend said nothing about it; merging treats these as missing. */
 const nothingKnown = {
   customerName: "Customer",
@@ -18,6 +20,12 @@ const nothingKnown = {
 const heldStatuses = new Set(["assigned", "accepted", "on_the_way", "in_progress"]);
 /** Statuses after which the ride is over: no more actions, no more messages to the customer. */
 const closedStatuses = new Set(["cancelled", "completed", "rejected"]);
+
+/** A point on the map, as the backend gave it for a pickup or drop-off. */
+export interface RidePosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /** One ride request or booking, every text ready to show. */
 export class RideItem {
@@ -44,6 +52,9 @@ export class RideItem {
   declare readonly bookingDate: string;
   declare readonly startedAt: string;
   declare readonly notes: string;
+  /** Where the maps app should take the driver; the address text stays its label. */
+  declare readonly pickupPosition: RidePosition | undefined;
+  declare readonly dropoffPosition: RidePosition | undefined;
 
   constructor(fields: RideFields) {
     Object.assign(this, fields);
@@ -164,7 +175,42 @@ export function rideFromApi(json: DataMap): RideItem {
     bookingDate: readString(["booking_date", "pickup_datetime", "scheduled_date", "created_at"]),
     startedAt: readString(["ride_started_at", "started_at"]),
     notes: readString(["notes", "customer_notes", "special_instructions"]),
+    pickupPosition: readPosition(
+      data,
+      "pickup_location",
+      ["pickup_latitude", "pickup_lat"],
+      ["pickup_longitude", "pickup_lng", "pickup_lon"],
+    ),
+    dropoffPosition: readPosition(
+      data,
+      "drop_location",
+      ["drop_latitude", "drop_lat", "dropoff_latitude", "dropoff_lat"],
+      ["drop_longitude", "drop_lng", "dropoff_longitude", "dropoff_lng"],
+    ),
   });
+}
+
+/**
+ * The coordinates under the top-level keys, else inside the nested place map. Both must be
+ * numbers on the globe; 0, 0 is what an unset pair looks like, not a place anyone is driven to.
+ */
+function readPosition(
+  data: DataMap,
+  placeKey: string,
+  latitudeKeys: readonly string[],
+  longitudeKeys: readonly string[],
+): RidePosition | undefined {
+  const place = asDataMap(data[placeKey]) ?? {};
+  const latitude =
+    firstParsed(data, latitudeKeys, decimalOf) ??
+    firstParsed(place, ["latitude", "lat"], decimalOf);
+  const longitude =
+    firstParsed(data, longitudeKeys, decimalOf) ??
+    firstParsed(place, ["longitude", "lng", "lon"], decimalOf);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  if (latitude === 0 && longitude === 0) return undefined;
+  return { latitude, longitude };
 }
 
 function asDataMap(value: unknown): DataMap | undefined {
@@ -214,7 +260,7 @@ function decimalOf(value: unknown): number | undefined {
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 
-const isAbsent = (value: number | undefined) => value === undefined;
+const isAbsent = (value: unknown) => value === undefined;
 const isEmpty = (value: string) => value === "";
 const isUnavailable = (value: string) => value.includes("unavailable");
 const is = (marker: string) => (value: string) => value === marker;
@@ -244,6 +290,8 @@ const detailMissing: {
   bookingDate: isEmpty,
   startedAt: isEmpty,
   notes: isEmpty,
+  pickupPosition: isAbsent,
+  dropoffPosition: isAbsent,
 };
 
 const rideFieldNames = Object.keys(detailMissing) as (keyof RideFields)[];
@@ -262,56 +310,6 @@ export function mergeRide(base: RideItem, detail: RideItem): RideItem {
     rideFieldNames.map((field) => [field, mergedField(base, detail, field)]),
   );
   return new RideItem(fields as RideFields);
-}
-
-const monthNames = "Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec".split(" ");
-
-const isoDateTime =
-  /^(?<year>\d{4})-(?<month>\d{2})-(?<day>\d{2})(?:[Tt ](?<hour>\d{2})(?::(?<minute>\d{2})(?::(?<second>\d{2})(?:[.,]\d+)?)?)?(?:[Zz]|(?<sign>[+-])(?<offsetHours>\d{2})(?::?(?<offsetMinutes>\d{2}))?)?)?$/;
-
-/**
- * "5 Mar • 1:30 PM" for an ISO date-time; any other text (a "pickup in 5 min" label) as it came.
- * A zoned time shows in UTC and a plain one as written: the phone's own zone never enters.
- */
-export function rideTime(text: string): string {
-  const moment = parseIsoDateTime(text);
-  if (moment === undefined) return text;
-  const hour = moment.getUTCHours();
-  const minute = String(moment.getUTCMinutes()).padStart(2, "0");
-  const month = monthNames[moment.getUTCMonth()] ?? "";
-  return `${moment.getUTCDate()} ${month} • ${hour % 12 || 12}:${minute} ${hour < 12 ? "AM" : "PM"}`;
-}
-
-/** The written wall-clock time held as a UTC instant, shifted to UTC when the text names an offset. */
-function parseIsoDateTime(text: string): Date | undefined {
-  const parts = isoDateTime.exec(text)?.groups;
-  if (parts === undefined) return undefined;
-  const part = (name: string) => Number(parts[name] ?? 0);
-  const written = [
-    part("year"),
-    part("month") - 1,
-    part("day"),
-    part("hour"),
-    part("minute"),
-    part("second"),
-  ] as const;
-  const moment = new Date(0);
-  moment.setUTCFullYear(written[0], written[1], written[2]);
-  moment.setUTCHours(written[3], written[4], written[5]);
-  const kept = [
-    moment.getUTCFullYear(),
-    moment.getUTCMonth(),
-    moment.getUTCDate(),
-    moment.getUTCHours(),
-    moment.getUTCMinutes(),
-    moment.getUTCSeconds(),
-  ];
-  // Date rolls out-of-range parts over; a text such as 2024-02-30 or 24:10 is not a time.
-  if (kept.some((value, index) => value !== written[index])) return undefined;
-  if (part("offsetHours") > 23 || part("offsetMinutes") > 59) return undefined;
-  const offsetMinutes =
-    (part("offsetHours") * 60 + part("offsetMinutes")) * (parts.sign === "-" ? -1 : 1);
-  return new Date(moment.getTime() - offsetMinutes * 60_000);
 }
 
 /** "in_progress" reads "In progress"; the rest keeps its case. */

@@ -4,12 +4,19 @@ import CheckCircleIcon from "@material-symbols/svg-400/outlined/check_circle.svg
 import LocalTaxiIcon from "@material-symbols/svg-400/outlined/local_taxi.svg?react";
 import NearMeDisabledIcon from "@material-symbols/svg-400/outlined/near_me_disabled.svg?react";
 import NotificationsIcon from "@material-symbols/svg-400/outlined/notifications.svg?react";
+import ToggleOffIcon from "@material-symbols/svg-400/outlined/toggle_off.svg?react";
 import { failedStatus, loadingStatus } from "../design/status-card";
+import { msg } from "../i18n/texts";
 
 export const dashboardStatus = {
   loading: loadingStatus("Finding customer bookings within 10 km..."),
   empty: { icon: NearMeDisabledIcon, message: "No new customer bookings within 10 km." },
   failed: failedStatus("Unable to refresh nearby bookings."),
+  // Nothing was asked while offline, so the area does not claim there is no demand.
+  offline: {
+    icon: ToggleOffIcon,
+    message: msg("You're offline. Go online to see nearby requests."),
+  },
 } as const;
 
 export const ridesListStatus = {

@@ -48,7 +48,11 @@ let missing: string[];
 let served: string[];
 let caches: MemoryCaches;
 let listeners: Map<string, (event: object) => void>;
-let windows: { url: string; focus: () => Promise<unknown> }[];
+let windows: {
+  url: string;
+  focus: () => Promise<unknown>;
+  navigate?: (url: string) => Promise<unknown>;
+}[];
 let clients: {
   claim: () => Promise<void>;
   matchAll: () => Promise<typeof windows>;
@@ -190,5 +194,55 @@ describe("service worker", () => {
     expect(close).toHaveBeenCalled();
     expect(focus).toHaveBeenCalledTimes(appOpen ? 1 : 0);
     expect(clients.openWindow).toHaveBeenCalledTimes(appOpen ? 0 : 1);
+  });
+
+  it.each([
+    {
+      case: "takes the open app to the request",
+      open: "controlled",
+      navigated: "/?request=18",
+      opened: undefined,
+    },
+    {
+      case: "opens a window when the open app cannot be moved",
+      open: "uncontrolled",
+      navigated: undefined,
+      opened: "/?request=18",
+    },
+    {
+      case: "opens the app on the request",
+      open: "none",
+      navigated: undefined,
+      opened: "/?request=18",
+    },
+  ] as const)("on a ride alert's tap $case", async ({ open, navigated, opened }) => {
+    const moved: string[] = [];
+    if (open !== "none") {
+      windows = [
+        {
+          url: `${origin}/`,
+          focus: () => Promise.resolve(),
+          navigate: (url) => {
+            if (open === "uncontrolled") return Promise.reject(new TypeError("not controlled"));
+            moved.push(url);
+            return Promise.resolve();
+          },
+        },
+      ];
+    }
+    await installed();
+    await dispatch("notificationclick", {
+      notification: { close: vi.fn(), data: { url: "/?request=18" } },
+    });
+    expect(moved).toEqual(navigated ? [navigated] : []);
+    expect(vi.mocked(clients.openWindow).mock.calls).toEqual(opened ? [[opened]] : []);
+  });
+
+  it("opens only the app's own pages, whatever a notification carries", async () => {
+    await installed();
+    await dispatch("notificationclick", {
+      notification: { close: vi.fn(), data: { url: "https://elsewhere.example/?request=18" } },
+    });
+    expect(vi.mocked(clients.openWindow).mock.calls).toEqual([["/"]]);
   });
 });

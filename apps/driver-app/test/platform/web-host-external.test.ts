@@ -30,6 +30,21 @@ describe("web host external channel", () => {
   });
 
   it.each([
+    ["the spot", { latitude: 12.9784, longitude: 77.6408 }, "12.9784,77.6408"],
+    ["the address, for coordinates off the globe", { latitude: 95, longitude: 77.64 }, "MG Road"],
+    ["the address, for coordinates as text", { latitude: "12.97", longitude: "77.64" }, "MG Road"],
+  ])("opens directions to %s", async (_case, coordinates, destination) => {
+    const open = vi.spyOn(window, "open").mockReturnValue({} as Window);
+    setHostHandler(externalChannelName, createExternalHost());
+    await expect(
+      external.invokeMethod("openMaps", { destination: "MG Road", ...coordinates }),
+    ).resolves.toBe(true);
+    expect(new URL(String(open.mock.calls[0]?.[0])).searchParams.get("destination")).toBe(
+      destination,
+    );
+  });
+
+  it.each([
     ["a blocked pop-up", "MG Road", 1],
     ["a blank destination", "  ", 0],
   ])("answers false for %s", async (_case, destination, opens) => {

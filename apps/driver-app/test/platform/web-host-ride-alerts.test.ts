@@ -13,6 +13,7 @@ import {
   setHostHandler,
 } from "../../src/platform/method-channel";
 import {
+  announcedMemoryMs,
   createRideAlertsHost,
   defaultPollIntervalMs,
   type NotificationPermissions,
@@ -60,6 +61,8 @@ beforeEach(() => {
   received = [];
   shown = [];
   fetches = 0;
+  saved = new Map();
+  clock = Date.parse("2026-12-20T08:00:00Z");
 });
 
 afterEach(async () => {
@@ -75,6 +78,14 @@ function permissions(
   return { permission, requestPermission: vi.fn(() => Promise.resolve(answer)) };
 }
 
+/** The browser's storage as one test's hosts share it, and the clock they read. */
+let saved: Map<string, string>;
+let clock: number;
+const storage = {
+  getItem: (key: string) => saved.get(key) ?? null,
+  setItem: (key: string, value: string) => void saved.set(key, value),
+};
+
 function registerHost(
   notifications: NotificationPermissions | undefined,
   apiRoot = `${root}/api/index.php/v1`,
@@ -84,6 +95,8 @@ function registerHost(
     apiRoot,
     announce: rideAnnouncement,
     notifications,
+    storage,
+    now: () => clock,
     registration: () =>
       Promise.resolve(
         worker
@@ -129,7 +142,12 @@ describe("web host ride alerts", () => {
     expect(received[0]).toMatchObject({ authorization: `Bearer ${token}`, "x-auth-token": token });
     expect(shown[0]).toEqual({
       title: "New ride request",
-      options: { body: "Pickup: Stop 1\n₹250.00 · 1.50 km to pickup", tag: "ride-request-1" },
+      options: {
+        body: "Pickup: Stop 1\n₹250.00 · 1.50 km to pickup",
+        tag: "ride-request-1",
+        // A tap opens the app on this request's details.
+        data: { url: "/?request=1" },
+      },
     });
 
     openIds = [2, 3];
@@ -149,6 +167,28 @@ describe("web host ride alerts", () => {
     await startAlerts();
     await until(() => shown.length === 2);
     expect(announcedTags()).toEqual(["ride-request-5", "ride-request-6"]);
+  });
+
+  it("remembers what it announced across sign-ins and reloads, for a day", async () => {
+    registerHost(permissions("granted"));
+    openIds = [5];
+    await startAlerts();
+    await until(() => shown.length === 1);
+    await alerts.invokeMethod("stop");
+
+    // A reload or a new sign-in: a new host over the same storage.
+    clock += announcedMemoryMs - 60_000;
+    registerHost(permissions("granted"));
+    openIds = [5, 6];
+    await startAlerts();
+    await until(() => shown.length === 2);
+    await alerts.invokeMethod("stop");
+
+    clock += 120_000;
+    registerHost(permissions("granted"));
+    await startAlerts();
+    await until(() => shown.length === 3);
+    expect(announcedTags()).toEqual(["ride-request-5", "ride-request-6", "ride-request-5"]);
   });
 
   it("keeps the token from a URL outside the API's origin", async () => {

@@ -15,6 +15,8 @@ export interface Backend {
   profile: DataMap;
   summary: DataMap;
   openRequests: DataMap[];
+  /** The driver's bookings, as the bookings list answers them. */
+  bookings: DataMap[];
   /** Replies to an availability change; the default accepts it. */
   availability: (request: Sent) => Response;
   logout: (request: Sent) => Response;
@@ -37,7 +39,8 @@ export const device = {
   nextFix: () => Promise.resolve(position),
 };
 
-const fakeDevice: LocationAdapter = {
+/** A new device for each test: a position request one test left waiting is not another's. */
+const fakeDevice = (): LocationAdapter => ({
   isServiceEnabled: () => Promise.resolve(true),
   checkPermission: () => Promise.resolve("whileInUse"),
   requestPermission: () => Promise.resolve("whileInUse"),
@@ -45,7 +48,7 @@ const fakeDevice: LocationAdapter = {
     device.fixes += 1;
     return device.nextFix();
   },
-};
+});
 
 export function serveDashboardBackend() {
   beforeEach(() => {
@@ -53,6 +56,7 @@ export function serveDashboardBackend() {
       profile: { name: "Ravi Kumar", is_online: 1, available_job_types: "personal_rides" },
       summary: {},
       openRequests: [],
+      bookings: [],
       availability: () => envelope({}),
       logout: () => envelope({}),
     } satisfies Backend);
@@ -61,6 +65,7 @@ export function serveDashboardBackend() {
     answer("get", "driver/ride-requests/open", () =>
       envelope({ requests: backend.openRequests as never }),
     );
+    answer("get", "driver/bookings", () => envelope({ bookings: backend.bookings as never }));
     answer("post", "driver/ride-requests/:id/accept", () => envelope({}));
     answer("post", "driver/ride-requests/:id/reject", () => envelope({}));
     answer("post", "driver/availability", (request) => backend.availability(request));
@@ -77,7 +82,7 @@ export function serveDashboardBackend() {
     });
     device.fixes = 0;
     device.nextFix = () => Promise.resolve(position);
-    setLocationAdapter(fakeDevice);
+    setLocationAdapter(fakeDevice());
   });
 
   afterEach(() => {

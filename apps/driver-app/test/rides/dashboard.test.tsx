@@ -30,7 +30,11 @@ describe("starting the dashboard", () => {
       backend.openRequests = [{ request_id: 1, distance_km: 1 }];
       renderDashboard();
 
-      expect(await screen.findByText("No new customer bookings within 10 km.")).toBeInTheDocument();
+      // Nothing was asked, so the area does not claim there is no demand.
+      expect(
+        await screen.findByText("You're offline. Go online to see nearby requests."),
+      ).toBeInTheDocument();
+      expect(screen.queryByText("No new customer bookings within 10 km.")).not.toBeInTheDocument();
       expect(screen.getByText("You're Offline")).toBeInTheDocument();
       expect(screen.getByText("Ride alerts paused")).toBeInTheDocument();
       expect(screen.getByRole("switch", { name: "Online" })).not.toBeChecked();
@@ -154,6 +158,8 @@ describe("ride requests", () => {
     expect(await screen.findByText("Ride request declined.")).toBeInTheDocument();
     await waitFor(async () => expect(await shownRequest()).toHaveAccessibleName("Ride to Station"));
     expect(sentTo("POST", "driver/ride-requests/17/reject")).toHaveLength(1);
+    // The driver's own answer took the card: no sign of a change under the thumb.
+    expect(screen.queryByText(/no longer available/)).not.toBeInTheDocument();
 
     await user.click(screen.getByRole("button", { name: "Refresh nearby rides" }));
     await waitFor(() => expect(nearbyRequests()).toHaveLength(3));
@@ -203,7 +209,10 @@ describe("the online switch", () => {
 
     await user.click(screen.getByRole("switch", { name: "Online" }));
     expect(await screen.findByText("You're Offline")).toBeInTheDocument();
-    expect(screen.getByText("No new customer bookings within 10 km.")).toBeInTheDocument();
+    expect(
+      screen.getByText("You're offline. Go online to see nearby requests."),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("article")).not.toBeInTheDocument();
     expect(sentTo("POST", "driver/availability")[0]?.body).toMatchObject({
       availability_mode: "offline",
       available_job_types: ["personal_rides", "permanent_job"],

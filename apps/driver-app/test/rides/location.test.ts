@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   browserLocation,
+  positionTimeLimitMs,
   setLocationAdapter,
   type LocationAdapter,
   type LocationPermission,
@@ -96,6 +97,45 @@ describe("DriverLocationService.syncOnlineLocation", () => {
   });
 });
 
+describe("DriverLocationService.syncOnlineLocation without a fix", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("gives up waiting after the time limit, joins the request still out, and pushes it once it comes", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    answer("post", "driver/location", () => envelope({}));
+    let arrive!: () => void;
+    const device = fakeDevice({ permission: "whileInUse" });
+    device.currentPosition.mockImplementation(
+      () => new Promise((resolve) => (arrive = () => resolve({ latitude: 1, longitude: 2 }))),
+    );
+    setLocationAdapter(device);
+    const settled = vi.fn();
+
+    void DriverLocationService.syncOnlineLocation().then(settled);
+    await vi.advanceTimersByTimeAsync(positionTimeLimitMs - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalled();
+
+    // A later call waits on the same request rather than asking the device again.
+    void DriverLocationService.syncOnlineLocation();
+    await vi.advanceTimersByTimeAsync(positionTimeLimitMs);
+    expect(device.currentPosition).toHaveBeenCalledTimes(1);
+    expect(sentTo("POST", "driver/location")).toEqual([]);
+
+    arrive();
+    await vi.waitFor(() => expect(sentTo("POST", "driver/location")).toHaveLength(1));
+    // Once it has come, the next call asks the device afresh.
+    device.currentPosition.mockResolvedValue({ latitude: 3, longitude: 4 });
+    await DriverLocationService.syncOnlineLocation();
+    expect(device.currentPosition).toHaveBeenCalledTimes(2);
+    expect(sentTo("POST", "driver/location").map(({ body }) => body)).toEqual([
+      expect.objectContaining({ latitude: 1, longitude: 2 }),
+      expect.objectContaining({ latitude: 3, longitude: 4 }),
+    ]);
+  });
+});
+
 describe("browserLocation", () => {
   const permissionState = vi.fn<() => PermissionState>();
   const fix =
@@ -149,7 +189,7 @@ describe("browserLocation", () => {
     },
   );
 
-  it("asks for a fresh, high-accuracy position", async () => {
+  it("asks for a high-accuracy position within the time limit, a recent one accepted", async () => {
     stubBrowser();
     fix.mockImplementation((success) =>
       success({ coords: { latitude: 12.5, longitude: 77.25 } } as GeolocationPosition),
@@ -158,7 +198,11 @@ describe("browserLocation", () => {
       latitude: 12.5,
       longitude: 77.25,
     });
-    expect(fix.mock.calls[0]?.[2]).toEqual({ enableHighAccuracy: true, maximumAge: 0 });
+    expect(fix.mock.calls[0]?.[2]).toEqual({
+      enableHighAccuracy: true,
+      maximumAge: 30_000,
+      timeout: positionTimeLimitMs,
+    });
   });
 
   it("has no service without the Geolocation API", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, screen } from "@testing-library/react";
 import { DriverAppApi } from "../../src/account/app-api";
+import { positionTimeLimitMs } from "../../src/platform/location";
 import { answer, envelope, sentTo, serveTestApi } from "../support/api-server";
 import {
   alertHost,
@@ -19,6 +20,7 @@ const nearbyRequests = () => sentTo("GET", "driver/ride-requests/open");
 const pushedPositions = () => sentTo("POST", "driver/location");
 
 // Only the monitoring timer is faked: the backend, snack bars and user events keep real time.
+const realSetTimeout = setTimeout;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
 });
@@ -34,7 +36,7 @@ async function eventually(check: () => void) {
       return;
     } catch (error) {
       if (attempt === 200) throw error;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      await act(() => new Promise((resolve) => realSetTimeout(resolve, 10)));
     }
   }
 }
@@ -91,24 +93,6 @@ describe("ride monitoring", () => {
     expect(device.fixes).toBe(timer ? 4 : 0);
   });
 
-  it("skips ticks while one still waits for a position", async () => {
-    renderDashboard();
-    await monitorStarted();
-    await eventually(() => expect(device.fixes).toBe(1));
-
-    const release = holdNextFix();
-    await passSeconds(15);
-    expect(device.fixes).toBe(2);
-    await passSeconds(30);
-    expect(device.fixes).toBe(2);
-
-    release();
-    await eventually(() => expect(nearbyRequests()).toHaveLength(2));
-    await passSeconds(15);
-    expect(device.fixes).toBe(3);
-    await eventually(() => expect(nearbyRequests()).toHaveLength(3));
-  });
-
   it("does nothing on ticks while offline, and resumes once online", async () => {
     backend.profile.is_online = 0;
     const user = renderDashboard();
@@ -155,10 +139,74 @@ describe("ride monitoring", () => {
     expect(alertHost.calls).toEqual(["start", "stop"]);
   });
 
+  it("sees at each tick whether the ride under way has ended, through a failed read", async () => {
+    backend.bookings = [{ booking_id: 40, booking_status: "in_progress" }];
+    renderDashboard();
+    const card = () => screen.queryByRole("region", { name: "Ride under way" });
+    await eventually(() => expect(card()).toBeInTheDocument());
+    await monitorStarted();
+    await eventually(() => expect(alertHost.calls).toEqual(["stop"]));
+
+    answer("get", "driver/bookings", () => envelope("Server error", 500));
+    await passSeconds(15);
+    await eventually(() => expect(sentTo("GET", "driver/bookings")).toHaveLength(2));
+    expect(card()).toBeInTheDocument();
+
+    answer("get", "driver/bookings", () =>
+      envelope({ bookings: [{ booking_id: 40, booking_status: "completed" }] }),
+    );
+    await passSeconds(15);
+    await eventually(() => expect(card()).not.toBeInTheDocument());
+    await eventually(() => expect(alertHost.calls).toEqual(["stop", "start"]));
+  });
+
   it("stops the timer when the dashboard goes away", async () => {
     renderDashboard();
     await monitorStarted();
     cleanup();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("ride monitoring without a position", () => {
+  // The position's time limit is faked too; these tests press nothing, so no user event waits.
+  const limitSeconds = positionTimeLimitMs / 1000;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
+  });
+
+  it("keeps ticking without a position: each tick reloads with the last one pushed", async () => {
+    device.nextFix = () => new Promise(() => {});
+    renderDashboard();
+    await eventually(() => expect(device.fixes).toBe(1));
+    await eventually(() => expect(nearbyRequests()).toHaveLength(1));
+
+    // Each tick waits out the position's time limit, then reloads.
+    await passSeconds(15);
+    for (const loads of [2, 3, 4]) {
+      await passSeconds(limitSeconds);
+      await eventually(() => expect(nearbyRequests()).toHaveLength(loads));
+      await passSeconds(15 - limitSeconds);
+    }
+    // One request to the device, still out: ticks join it instead of asking again.
+    expect(device.fixes).toBe(1);
+    expect(pushedPositions()).toEqual([]);
+  });
+
+  it("uses a position that arrives late from then on", async () => {
+    const arrive = holdNextFix();
+    renderDashboard();
+    await eventually(() => expect(device.fixes).toBe(1));
+    await passSeconds(15);
+    await passSeconds(limitSeconds);
+    await eventually(() => expect(nearbyRequests()).toHaveLength(2));
+    expect(pushedPositions()).toEqual([]);
+
+    arrive();
+    await eventually(() => expect(pushedPositions()).toHaveLength(1));
+    await passSeconds(15 - limitSeconds);
+    await eventually(() => expect(pushedPositions()).toHaveLength(2));
+    expect(device.fixes).toBe(2);
+    await eventually(() => expect(nearbyRequests()).toHaveLength(3));
   });
 });

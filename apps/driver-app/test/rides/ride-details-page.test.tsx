@@ -207,8 +207,9 @@ describe("RideDetailsPage start", () => {
     ["12345", "five digits"],
     ["12 3456", "a blank inside, cut to six characters"],
     ["12-3456", "a hyphen inside, cut to six characters"],
-  ])("sends nothing and says nothing for %s (%s)", async (code) => {
+  ])("sends nothing and asks for the whole code for %s (%s)", async (code) => {
     await typeCode(code);
+    expect(await screen.findByText("Enter the customer's 6-digit code.")).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(sentTo("POST", `${bookingPath}/start`)).toEqual([]);
     expect(screen.queryByText(/started/)).not.toBeInTheDocument();
@@ -226,12 +227,13 @@ describe("RideDetailsPage start", () => {
     );
   });
 
-  it("sends nothing when the dialog is closed", async () => {
+  it("sends nothing and says nothing when the dialog is closed", async () => {
     const { user } = await openDetails(rideFromApi(booking()));
     await user.click(button("Start ride"));
     await user.click(await screen.findByRole("button", { name: "Close" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(sentTo("POST", `${bookingPath}/start`)).toEqual([]);
+    expect(screen.queryByText("Enter the customer's 6-digit code.")).not.toBeInTheDocument();
   });
 });
 
@@ -309,14 +311,28 @@ describe("RideDetailsPage cancellation", () => {
     ]);
   });
 
-  it("reports a no-show with the preset reason, without asking", async () => {
+  it.each([
+    ["Not yet", false],
+    ["Customer no-show", true],
+  ])("asks before it reports a no-show: %s cancels %s", async (choice, cancels) => {
     answer("post", `${bookingPath}/cancel`, () => envelope({}));
     const { user, closed } = await openDetails(rideFromApi(booking()));
     await user.click(button("Report customer no-show"));
-    await waitFor(() => expect(closed).toHaveBeenCalled());
-    expect(sentTo("POST", `${bookingPath}/cancel`)[0]?.body).toMatchObject({
-      reason: "Customer no-show",
-    });
+    const dialog = await screen.findByRole("dialog", { name: "Report customer no-show?" });
+    expect(sentTo("POST", `${bookingPath}/cancel`)).toEqual([]);
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Not yet", "Customer no-show"]);
+    await user.click(within(dialog).getByRole("button", { name: choice }));
+
+    if (cancels) await waitFor(() => expect(closed).toHaveBeenCalled());
+    else await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(sentTo("POST", `${bookingPath}/cancel`).map(({ body }) => body)).toEqual(
+      cancels ? [expect.objectContaining({ reason: "Customer no-show" })] : [],
+    );
+    if (!cancels) expect(stillOpen()).toBeInTheDocument();
   });
 
   it("keeps the booking for Keep booking", async () => {
@@ -382,19 +398,9 @@ describe("RideDetailsPage flows in flight and refused", () => {
     },
   );
 
-  it.each([
-    ...Object.entries(flows).map(([flow, { press, path, idle }]) => ({ flow, press, path, idle })),
-    {
-      flow: "chat",
-      press: async (user: ReturnType<typeof userEvent.setup>) => {
-        await user.click(button("Chat with client"));
-        await user.type(await screen.findByRole("textbox"), "Reaching in 5 minutes");
-        await user.click(await screen.findByRole("button", { name: "Send" }));
-      },
-      path: `${bookingPath}/messages`,
-      idle: "Chat with client",
-    },
-  ])(
+  it.each(
+    Object.entries(flows).map(([flow, { press, path, idle }]) => ({ flow, press, path, idle })),
+  )(
     "$flow: a refusal shows its message and leaves the screen as it was",
     async ({ press, path, idle }) => {
       answer("post", path, () => envelope("Booking is locked by dispatch.", 409));
@@ -437,6 +443,71 @@ describe("RideDetailsPage chat, navigation and sharing", () => {
     });
   });
 
+  /** Opens the chat on booking 40 and types `text`. */
+  async function typeMessage(user: ReturnType<typeof userEvent.setup>, text: string) {
+    await user.click(button("Chat with client"));
+    const dialog = await screen.findByRole("dialog", { name: "Chat with Asha Rao" });
+    const field = within(dialog).getByRole("textbox");
+    await waitFor(() => expect(field).toHaveFocus());
+    if (text !== "") await user.type(field, text);
+    return { dialog, field };
+  }
+
+  it("keeps the message through a failed send, and sends it once the backend is back", async () => {
+    answer("post", `${bookingPath}/messages`, () => Response.error());
+    const { user } = await openDetails(rideFromApi(booking()));
+    const { dialog, field } = await typeMessage(user, "Reaching in 5 minutes");
+    await user.click(within(dialog).getByRole("button", { name: "Send" }));
+
+    expect(await within(dialog).findByRole("alert")).toHaveTextContent(
+      "Unable to reach Zentaro. Check your internet connection.",
+    );
+    expect(field).toHaveValue("Reaching in 5 minutes");
+
+    answer("post", `${bookingPath}/messages`, () => envelope({}));
+    await user.click(within(dialog).getByRole("button", { name: "Send" }));
+    expect(await screen.findByText("Message sent to client.")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(sentTo("POST", `${bookingPath}/messages`).map(({ body }) => body)).toEqual([
+      expect.objectContaining({ message: "Reaching in 5 minutes" }),
+      expect.objectContaining({ message: "Reaching in 5 minutes" }),
+    ]);
+  });
+
+  it("sends one message however often Send is pressed while it travels", async () => {
+    holdAnswer("post", `${bookingPath}/messages`);
+    const { user } = await openDetails(rideFromApi(booking()));
+    const { dialog } = await typeMessage(user, "At the gate");
+    await user.click(within(dialog).getByRole("button", { name: "Send" }));
+    expect(await within(dialog).findByText("Sending...")).toBeInTheDocument();
+    await user.click(within(dialog).getByRole("button", { name: "Send" }));
+    await user.keyboard("{Escape}");
+    expect(screen.getByRole("dialog", { name: "Chat with Asha Rao" })).toBeInTheDocument();
+    held.release?.();
+    expect(await screen.findByText("Message sent to client.")).toBeInTheDocument();
+    expect(sentTo("POST", `${bookingPath}/messages`)).toHaveLength(1);
+  });
+
+  it("keeps the text of a chat closed unsent for the next opening on that ride", async () => {
+    const { user } = await openDetails(rideFromApi(booking()));
+    await typeMessage(user, "Wait near gate 2");
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(sentTo("POST", `${bookingPath}/messages`)).toEqual([]);
+
+    // Even after leaving the ride's details and coming back.
+    await user.click(button("Back"));
+    await user.click(await screen.findByRole("button", { name: "open details" }));
+    const { field } = await typeMessage(user, "");
+    expect(field).toHaveValue("Wait near gate 2");
+
+    answer("post", `${bookingPath}/messages`, () => envelope({}));
+    await user.click(screen.getByRole("button", { name: "Send" }));
+    expect(await screen.findByText("Message sent to client.")).toBeInTheDocument();
+    const { field: next } = await typeMessage(user, "");
+    expect(next).toHaveValue("");
+  });
+
   it.each([
     ["Navigate to pickup", "Indiranagar", "pickup"],
     ["Open drop-off", "Koramangala", "drop-off"],
@@ -461,6 +532,26 @@ describe("RideDetailsPage chat, navigation and sharing", () => {
       ).toBeInTheDocument();
     },
   );
+
+  it("hands the maps the spot when the ride carries it, the address as its label", async () => {
+    const asked: unknown[] = [];
+    setHostHandler(
+      externalChannelName,
+      (_method, args) => (asked.push(args), Promise.resolve(true)),
+    );
+    const ride = rideFromApi({
+      request_id: 17,
+      pickup_location: { address: "Indiranagar", lat: 12.9784, lng: 77.6408 },
+      drop_location: "Koramangala",
+    });
+    const { user } = await openDetails(ride);
+    await user.click(button("Navigate to pickup"));
+    await user.click(button("Open drop-off"));
+    expect(asked).toEqual([
+      { destination: "Indiranagar", latitude: 12.9784, longitude: 77.6408 },
+      { destination: "Koramangala" },
+    ]);
+  });
 
   it("says navigation cannot open when there is no maps host at all", async () => {
     const { user } = await openDetails(openRequest);

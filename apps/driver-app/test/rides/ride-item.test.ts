@@ -34,6 +34,8 @@ const nothingKnown: RideFields = {
   bookingDate: "",
   startedAt: "",
   notes: "",
+  pickupPosition: undefined,
+  dropoffPosition: undefined,
 };
 
 /** A booking as the bookings list sends it, every field under one of its later keys. */
@@ -78,6 +80,8 @@ const listedRide: RideFields = {
   bookingDate: "2024-03-05 13:30:00",
   startedAt: "2024-03-05 13:40:00",
   notes: "Gate 2",
+  pickupPosition: undefined,
+  dropoffPosition: undefined,
 };
 
 describe("rideFromApi", () => {
@@ -376,18 +380,26 @@ describe("rideTime", () => {
     expect(new Date("2024-03-05T00:00:00Z").getTimezoneOffset()).toBe(-330);
   });
 
+  // A zoned time is an instant, read on the phone's clock; a plain one is shown as written.
   it.each([
-    ["2024-03-05 00:07:00", "5 Mar • 12:07 AM"],
-    ["2024-03-05T13:30:00", "5 Mar • 1:30 PM"],
-    ["2024-12-25T12:00:00Z", "25 Dec • 12:00 PM"],
-    ["2024-12-25T18:30:00+05:30", "25 Dec • 1:00 PM"],
-    ["2024-01-01T02:00:00+0530", "31 Dec • 8:30 PM"],
-    ["2024-06-30T22:15:00-02:00", "1 Jul • 12:15 AM"],
-    ["2024-07-09T23:59:59.123Z", "9 Jul • 11:59 PM"],
-    ["2024-07-09T09:05", "9 Jul • 9:05 AM"],
-    ["2024-02-29", "29 Feb • 12:00 AM"],
-  ])("shows %j as %j", (text, shown) => {
-    expect(rideTime(text)).toBe(shown);
+    ["2026-12-20T18:30:00+05:30", "20 Dec • 6:30 PM", "20 Dec • 8:00 AM"],
+    ["2026-12-20T13:00:00Z", "20 Dec • 6:30 PM", "20 Dec • 8:00 AM"],
+    ["2026-12-20T18:30:00", "20 Dec • 6:30 PM", "20 Dec • 6:30 PM"],
+    ["2024-12-31T20:00:00Z", "1 Jan • 1:30 AM", "31 Dec • 3:00 PM"],
+    ["2024-12-25T03:00:00Z", "25 Dec • 8:30 AM", "24 Dec • 10:00 PM"],
+    ["2024-01-01T02:00:00+0530", "1 Jan • 2:00 AM", "31 Dec • 3:30 PM"],
+    ["2024-06-30T22:15:00-02:00", "1 Jul • 5:45 AM", "30 Jun • 8:15 PM"],
+    ["2024-07-09T23:59:59.123Z", "10 Jul • 5:29 AM", "9 Jul • 7:59 PM"],
+    ["2024-03-05 00:07:00", "5 Mar • 12:07 AM", "5 Mar • 12:07 AM"],
+    ["2024-07-09T09:05", "9 Jul • 9:05 AM", "9 Jul • 9:05 AM"],
+    ["2024-02-29", "29 Feb • 12:00 AM", "29 Feb • 12:00 AM"],
+  ])("shows %j as %j in Kolkata and %j in New York", (text, kolkata, newYork) => {
+    expect(rideTime(text, "Asia/Kolkata")).toBe(kolkata);
+    expect(rideTime(text, "America/New_York")).toBe(newYork);
+  });
+
+  it("reads zoned times on the phone's own clock when no zone is given", () => {
+    expect(rideTime("2024-12-25T12:00:00Z")).toBe("25 Dec • 5:30 PM");
   });
 
   it.each([
@@ -400,7 +412,54 @@ describe("rideTime", () => {
     "2024-03-05 24:10:00",
     "2024-03-05T10:00:00+25:00",
   ])("returns %j unchanged", (text) => {
-    expect(rideTime(text)).toBe(text);
+    expect(rideTime(text, "Asia/Kolkata")).toBe(text);
+  });
+});
+
+describe("ride positions", () => {
+  const mgRoad = { latitude: 12.9756, longitude: 77.6066 };
+  const airport = { latitude: 13.1986, longitude: 77.7066 };
+
+  it.each<[string, DataMap, Pick<RideFields, "pickupPosition" | "dropoffPosition">]>([
+    [
+      "top-level coordinates",
+      {
+        pickup_latitude: 12.9756,
+        pickup_longitude: 77.6066,
+        drop_lat: "13.1986",
+        drop_lng: "77.7066",
+      },
+      { pickupPosition: mgRoad, dropoffPosition: airport },
+    ],
+    [
+      "coordinates inside the place maps",
+      {
+        pickup_location: { address: "MG Road", lat: 12.9756, lng: 77.6066 },
+        drop_location: { address: "Airport", latitude: 13.1986, longitude: 77.7066 },
+      },
+      { pickupPosition: mgRoad, dropoffPosition: airport },
+    ],
+    [
+      "half a pair and an unset pair",
+      { pickup_latitude: 12.9756, drop_lat: 0, drop_lng: 0 },
+      { pickupPosition: undefined, dropoffPosition: undefined },
+    ],
+    [
+      "a latitude beyond the pole",
+      { pickup_latitude: 91, pickup_longitude: 77.6066 },
+      { pickupPosition: undefined, dropoffPosition: undefined },
+    ],
+  ])("reads %s", (_case, json, positions) => {
+    expect(rideFromApi(json)).toMatchObject(positions);
+  });
+
+  it("keeps the list record's position when the detail has none", () => {
+    const listed = rideFromApi({ pickup_latitude: 12.9756, pickup_longitude: 77.6066 });
+    const detail = rideFromApi({ drop_latitude: 13.1986, drop_longitude: 77.7066 });
+    expect(mergeRide(listed, detail)).toMatchObject({
+      pickupPosition: mgRoad,
+      dropoffPosition: airport,
+    });
   });
 });
 

@@ -2,12 +2,20 @@ import { hostHandler, type ExternalHost } from "../host-contracts";
 import { externalChannelName, type HostHandler } from "../method-channel";
 
 /**
- * Directions from where the phone is to the destination text, the address as the driver sees it.
- * On a phone with a maps app the system opens that app for this address.
+ * Directions from where the phone is to the destination: the spot itself when the ride carries
+ * its coordinates, else the address text as the driver sees it. On a phone with a maps app the
+ * system opens that app for this address.
  */
 function mapsUrl(destination: string): string {
   const query = new URLSearchParams({ api: "1", destination });
   return `https://www.google.com/maps/dir/?${query.toString()}`;
+}
+
+// Checked: a caller across the bridge may send anything.
+function coordinate(value: unknown, limit: number): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= limit
+    ? value
+    : undefined;
 }
 
 /** Answers whether a tab or app opened: a blocked pop-up gives nothing. */
@@ -26,15 +34,21 @@ function handOffToSystem(url: string): void {
   link.click();
 }
 
-// Checked: a caller across the bridge may send anything.
 function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
 export function createExternalHost(): HostHandler {
   const host = {
-    openMaps: async (args: { destination: string } | undefined) => {
-      const destination = text(args?.destination);
+    openMaps: async (
+      args: { destination: string; latitude?: number; longitude?: number } | undefined,
+    ) => {
+      const latitude = coordinate(args?.latitude, 90);
+      const longitude = coordinate(args?.longitude, 180);
+      const destination =
+        latitude === undefined || longitude === undefined
+          ? text(args?.destination)
+          : `${latitude},${longitude}`;
       return destination !== "" && openInNewWindow(mapsUrl(destination));
     },
     callSupport: async (args: { phone: string } | undefined) => {

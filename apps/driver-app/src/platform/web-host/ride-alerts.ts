@@ -8,6 +8,9 @@ import { rideAlertsChannelName, type HostHandler } from "../method-channel";
 
 export const defaultPollIntervalMs = 20_000;
 const pollTimeoutMs = 15_000;
+/** A request announced within this time is not announced again, across sign-ins too. */
+export const announcedMemoryMs = 24 * 60 * 60 * 1000;
+const announcedStorageKey = "zentaro-announced-requests";
 
 /** The page's side of notifications: what it was allowed and how to ask. */
 export type NotificationPermissions = Pick<typeof Notification, "permission" | "requestPermission">;
@@ -33,6 +36,55 @@ export interface RideAlertsHostOptions {
   registration?: () => Promise<NotificationSink | undefined>;
   fetch?: typeof fetch;
   pollIntervalMs?: number;
+  /** Where announced request ids are remembered; absent where the browser keeps nothing. */
+  storage?: Pick<Storage, "getItem" | "setItem"> | undefined;
+  now?: () => number;
+}
+
+/** The app's address that opens the request's details once the app has loaded. */
+export function rideRequestAddress(id: number): string {
+  return `/?request=${String(id)}`;
+}
+
+function browserStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === "undefined" ? undefined : localStorage;
+  } catch {
+    // A browser that refuses storage (private mode, blocked cookies) throws on access.
+    return undefined;
+  }
+}
+
+/**
+ * Announced request ids with the time each was announced, kept in `storage` so that a new
+ * sign-in or a reload does not announce the same requests again; forgotten after a day.
+ */
+function announcedMemory(storage: RideAlertsHostOptions["storage"], now: () => number) {
+  const read = (): Map<number, number> => {
+    try {
+      const saved: unknown = JSON.parse(storage?.getItem(announcedStorageKey) ?? "{}");
+      if (!isDataMap(saved)) return new Map();
+      const recent = Object.entries(saved).filter(
+        (entry): entry is [string, number] =>
+          typeof entry[1] === "number" && now() - entry[1] < announcedMemoryMs,
+      );
+      return new Map(recent.map(([id, at]) => [Number(id), at]));
+    } catch {
+      return new Map();
+    }
+  };
+  const announced = read();
+  return {
+    has: (id: number) => announced.has(id),
+    add(ids: readonly number[]) {
+      for (const id of ids) announced.set(id, now());
+      try {
+        storage?.setItem(announcedStorageKey, JSON.stringify(Object.fromEntries(announced)));
+      } catch {
+        // A full or refused storage only costs a repeated announcement after a reload.
+      }
+    },
+  };
 }
 
 const browserNotifications = typeof Notification === "undefined" ? undefined : Notification;
@@ -69,10 +121,12 @@ export function createRideAlertsHost({
   registration = serviceWorkerRegistration,
   fetch: fetchOpenRequests = fetch,
   pollIntervalMs = defaultPollIntervalMs,
+  storage = browserStorage(),
+  now = Date.now,
 }: RideAlertsHostOptions): HostHandler {
   const apiOrigin = new URL(apiRoot).origin;
   // Kept across stop and start: going offline and online again announces nothing twice.
-  const announced = new Set<number>();
+  const announced = announcedMemory(storage, now);
   // Bumped by every start and stop, so that the polls of an earlier run drop their answers.
   let run = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -88,10 +142,15 @@ export function createRideAlertsHost({
       .map(announce)
       .filter((item): item is RideAnnouncement => item !== null && !announced.has(item.id));
     if (fresh.length === 0) return;
-    for (const { id } of fresh) announced.add(id);
+    announced.add(fresh.map(({ id }) => id));
     const sink = await registration();
     for (const { id, title, body } of fresh) {
-      await sink?.showNotification(title, { body, tag: `ride-request-${String(id)}` });
+      // The worker opens `data.url` when the driver taps the notification.
+      await sink?.showNotification(title, {
+        body,
+        tag: `ride-request-${String(id)}`,
+        data: { url: rideRequestAddress(id) },
+      });
     }
   }
 

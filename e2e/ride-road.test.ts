@@ -1,0 +1,192 @@
+// A ride on the road: a reload in the middle of it, a no-show that must be confirmed, and a chat
+// message written while the network was gone.
+import { expectAccessible } from "./accessibility";
+import { expectTouchTargets } from "./touch-targets";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import {
+  bookingIdForRequest,
+  bookingOtp,
+  createRideRequest,
+  demoDriver,
+  demoPosition,
+} from "./backend";
+
+const artifacts = new URL("./artifacts/", import.meta.url).pathname;
+// Snack bars queue for 4 seconds each, so a message may wait behind one or two others.
+const snackTimeout = 15_000;
+
+const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
+const onlineSwitch = (page: Page) => page.getByRole("switch", { name: "Online" });
+const requestCard = (page: Page) => page.getByRole("article", { name: /^Ride to / });
+const rideUnderWay = (page: Page) => page.getByRole("region", { name: "Ride under way" });
+const detailsHeading = (page: Page) => page.getByRole("heading", { name: "Ride Details" });
+const nearbyHeading = (page: Page) => page.getByRole("heading", { name: "Nearby Ride Requests" });
+
+/** A pickup `metres` due north of the demo driver (a degree of latitude is 111.195 km there). */
+const northOfDriver = (metres: number) => ({
+  lat: demoPosition.lat + metres / 111_195,
+  lng: demoPosition.lng,
+});
+
+async function standAtDemoPosition(context: BrowserContext) {
+  await context.grantPermissions(["geolocation", "notifications"]);
+  await context.setGeolocation({ latitude: demoPosition.lat, longitude: demoPosition.lng });
+}
+
+async function nearbyLoaded(page: Page) {
+  await expect(
+    requestCard(page).or(page.getByText("No new customer bookings within 10 km.")),
+  ).toBeVisible();
+}
+
+/** Signed in and online on a dashboard whose start pushed the phone's position. */
+async function openOnlineDashboard(page: Page) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Skip" }).click();
+  await page.getByLabel("Phone").fill(demoDriver.phone);
+  await page.getByLabel("PIN").fill(demoDriver.pin);
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(nearbyHeading(page)).toBeVisible();
+  if ((await onlineSwitch(page).getAttribute("aria-checked")) !== "true") {
+    await onlineSwitch(page).click();
+    await expect(page.getByText("You're Online")).toBeVisible();
+  }
+  await page.reload();
+  await expect(onlineSwitch(page)).toHaveAttribute("aria-checked", "true");
+  await nearbyLoaded(page);
+}
+
+/**
+ * A new request a few metres from the driver, accepted from the dashboard's card; resolves to
+ * its booking id once its details show. Requests other journeys left nearer are declined.
+ */
+async function acceptNewRequest(page: Page, fare: number): Promise<number> {
+  const requestId = await createRideRequest(northOfDriver(15), fare);
+  // A fresh dashboard shows the nearest request, which is this one unless another sits closer.
+  await page.reload();
+  const card = requestCard(page);
+  for (let declined = 0; ; declined++) {
+    await expect(card).toBeVisible();
+    if ((await card.textContent())?.includes(`₹${fare}.00`)) break;
+    if (declined === 5) throw new Error(`The request with fare ${fare} never reached the card.`);
+    const name = (await card.getAttribute("aria-label")) ?? "";
+    await card.getByRole("button", { name: "Decline" }).click();
+    await expect(page.getByRole("article", { name, exact: true })).toHaveCount(0);
+  }
+  await card.getByRole("button", { name: "Accept Ride" }).click();
+  await expect(detailsHeading(page)).toBeVisible();
+  const bookingId = await bookingIdForRequest(requestId);
+  await expect(page.getByText(`#${bookingId}`)).toBeVisible();
+  return bookingId;
+}
+
+test.beforeEach(async ({ context, page }) => {
+  await standAtDemoPosition(context);
+  await openOnlineDashboard(page);
+});
+
+test("a reload mid-ride lands one tap from the ride, which is resumed and completed", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const bookingId = await acceptNewRequest(page, 613);
+  const pickup = `Pickup point ${northOfDriver(15).lat.toFixed(4)}, ${demoPosition.lng.toFixed(4)}`;
+
+  const startDialog = page.getByRole("dialog", { name: "Start ride" });
+  await page.getByRole("button", { name: "Start ride" }).click();
+  await startDialog.getByLabel("Customer OTP").fill(await bookingOtp(bookingId));
+  await startDialog.getByRole("button", { name: "Start ride" }).click();
+  await expect(snackBar(page)).toHaveText("Ride started successfully.", { timeout: snackTimeout });
+
+  await page.reload();
+  const card = rideUnderWay(page);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText("In progress");
+  await expect(card).toContainText(pickup);
+  await nearbyLoaded(page);
+  await card.screenshot({ animations: "disabled", path: `${artifacts}ride-road-under-way.png` });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}ride-road-dashboard.png` });
+  await expectAccessible(page, "ride-road-dashboard");
+  await expectTouchTargets(page, "ride-road-dashboard");
+
+  await card.getByRole("button", { name: "Resume ride" }).click();
+  await expect(detailsHeading(page)).toBeVisible();
+  await expect(page.getByText(`#${bookingId}`)).toBeVisible();
+  await page.getByRole("button", { name: "Complete ride" }).click();
+  await page
+    .getByRole("dialog", { name: "Complete ride?" })
+    .getByRole("button", { name: "Payment collected" })
+    .click();
+  await expect(snackBar(page)).toHaveText("Ride completed successfully.", {
+    timeout: snackTimeout,
+  });
+  await expect(nearbyHeading(page)).toBeVisible();
+  // The completed ride is no longer the one under way.
+  await expect(page.getByText(pickup)).toHaveCount(0);
+});
+
+test("a no-show is confirmed before the booking is cancelled", async ({ page }) => {
+  await acceptNewRequest(page, 627);
+  const report = page.getByRole("button", { name: "Report customer no-show" });
+  const dialog = page.getByRole("dialog", { name: "Report customer no-show?" });
+
+  await report.click();
+  await expect(dialog).toContainText(
+    "The booking will be cancelled with the reason Customer no-show.",
+  );
+  await page.screenshot({ animations: "disabled", path: `${artifacts}ride-road-no-show.png` });
+  await expectAccessible(page, "ride-road-no-show");
+  await dialog.getByRole("button", { name: "Not yet" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(detailsHeading(page)).toBeVisible();
+  await expect(page.getByRole("region", { name: "Trip overview" })).toContainText("Accepted");
+
+  await report.click();
+  await dialog.getByRole("button", { name: "Customer no-show" }).click();
+  await expect(snackBar(page)).toHaveText("Booking cancelled.", { timeout: snackTimeout });
+  await expect(nearbyHeading(page)).toBeVisible();
+});
+
+test("a chat message written with the network gone is sent once it is back", async ({
+  context,
+  page,
+}) => {
+  const bookingId = await acceptNewRequest(page, 641);
+  const message = "Reaching the gate in 5 minutes";
+  const dialog = page.getByRole("dialog", { name: /^Chat with / });
+
+  await page.getByRole("button", { name: "Chat with client" }).click();
+  await dialog.getByRole("textbox").fill(message);
+  await context.setOffline(true);
+  await dialog.getByRole("button", { name: "Send" }).click();
+  await expect(dialog.getByRole("alert")).toHaveText(
+    "Unable to reach Zentaro. Check your internet connection.",
+  );
+  await expect(dialog.getByRole("textbox")).toHaveValue(message);
+  await page.screenshot({ animations: "disabled", path: `${artifacts}ride-road-chat.png` });
+  await expectAccessible(page, "ride-road-chat");
+
+  // Closed unsent, the message waits for the next opening.
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await context.setOffline(false);
+  await page.getByRole("button", { name: "Chat with client" }).click();
+  await expect(dialog.getByRole("textbox")).toHaveValue(message);
+
+  const posted = page.waitForResponse(
+    (response) =>
+      response.request().method() === "POST" &&
+      response.url().endsWith(`/driver/bookings/${bookingId}/messages`),
+  );
+  await dialog.getByRole("button", { name: "Send" }).click();
+  const response = await posted;
+  expect(response.ok()).toBe(true);
+  expect(response.request().postDataJSON()).toMatchObject({ message });
+  await expect(snackBar(page)).toHaveText("Message sent to client.", { timeout: snackTimeout });
+  await expect(dialog).toHaveCount(0);
+
+  // Leave no ride under way behind for other journeys.
+  await page.getByRole("button", { name: "Cancel booking" }).click();
+  await page.getByRole("button", { name: "Driver unavailable" }).click();
+  await expect(snackBar(page)).toHaveText("Booking cancelled.", { timeout: snackTimeout });
+});
