@@ -88,10 +88,16 @@ export function rideFromApi(json: DataMap): RideItem {
     (key) => asDataMap(data[key]) ?? {},
   );
 
-  const readString = (keys: readonly string[], fallback = ""): string =>
-    firstText(keys.map((key) => data[key]).filter((value) => asDataMap(value) === undefined)) ??
-    firstText(nested.flatMap((map) => keys.map((key) => map[key]))) ??
-    fallback;
+  // Plain loops: this runs some twenty times for every record of every list.
+  const readString = (keys: readonly string[], fallback = ""): string => {
+    const own = textUnder(data, keys, true);
+    if (own !== undefined) return own;
+    for (const map of nested) {
+      const text = textUnder(map, keys, false);
+      if (text !== undefined) return text;
+    }
+    return fallback;
+  };
   const readInt = (keys: readonly string[]) => firstParsed(data, keys, integerOf);
   const readDouble = (keys: readonly string[]) => firstParsed(data, keys, decimalOf);
 
@@ -218,9 +224,12 @@ function asDataMap(value: unknown): DataMap | undefined {
 }
 
 /** The first value whose trimmed text form is not empty; null and absent values are skipped. */
-function firstText(values: readonly unknown[]): string | undefined {
-  for (const value of values) {
+/** The first non-empty text under `keys`; nested maps are passed over when `skipMaps`. */
+function textUnder(map: DataMap, keys: readonly string[], skipMaps: boolean): string | undefined {
+  for (const key of keys) {
+    const value = map[key];
     if (value === null || value === undefined) continue;
+    if (skipMaps && asDataMap(value) !== undefined) continue;
     const text = textForm(value).trim();
     if (text !== "") return text;
   }
