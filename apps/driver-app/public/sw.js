@@ -18,7 +18,13 @@ const hashedAsset = /^\/assets\/.+-[\w-]{8}\.\w+$/;
 /** The build's hashed files, written by the build (`precacheManifest` in vite.config.ts). */
 const builtFilesList = "/precache-manifest.json";
 
-/** The shell and every file of the build, so a screen not opened yet still opens offline. */
+/**
+ * The shell and every file of the build, so a screen not opened yet still opens offline. The
+ * page registers the worker once it has loaded, but it may still be fetching what the driver
+ * looks at next (the login screen, the next slides' pictures): the files come one at a time, so
+ * the precache never takes all the connections of a slow network. What the page fetched already
+ * comes from the HTTP cache.
+ */
 async function precacheShell() {
   const cache = await caches.open(cacheName);
   const [page, builtFiles] = await Promise.all(
@@ -30,7 +36,11 @@ async function precacheShell() {
   );
   const files = await builtFiles.json();
   await cache.put(startPage, page);
-  await cache.addAll([...new Set([...shellFiles.slice(1), ...files])]);
+  for (const file of new Set([...shellFiles.slice(1), ...files])) {
+    const response = await fetch(file);
+    if (!response.ok) throw new Error(`${file} answered ${response.status}`);
+    await cache.put(file, response);
+  }
 }
 
 async function networkFirst(request, cacheKey) {

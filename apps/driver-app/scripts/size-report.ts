@@ -1,11 +1,16 @@
-// Bundle budget check for slow phones: the first screen (entry, onboarding, login) must stay
-// within 110 KB of gzip JavaScript, and every screen loaded later within 40 KB of its own.
-// Libraries loaded on demand (pdf.js, when a PDF is first opened) are listed with their size but
-// are no screen's: they must stay out of every screen's chunks.
-// Reads the Vite manifest of the last build; exits non-zero when a budget is broken.
+// Bundle budget check for slow phones: the first screen (entry, onboarding) must stay
+// within 95 KB of gzip JavaScript, and every screen loaded later within 40 KB of its own (what
+// it adds to what is downloaded already whenever it is fetched). Libraries loaded on demand
+// (pdf.js, when a PDF is first opened) are listed with their size but are no screen's: they must
+// stay out of every screen's chunks. The build's index.html must also paint without JavaScript
+// (first-paint-check.ts).
+// Reads the Vite manifest of the last build (`dist/`, or the folder given as the argument);
+// exits non-zero when a budget or the first paint is broken.
 import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { firstPaintFaults } from "./first-paint-check";
 
 interface ManifestChunk {
   file: string;
@@ -18,12 +23,14 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const KB = 1024;
-const firstScreenBudget = 110 * KB;
+const firstScreenBudget = 95 * KB;
 const lazyChunkBudget = 40 * KB;
-// Screens a signed-out driver meets before signing in load with the entry.
-const firstScreenSources = [/driver-entry-page/, /onboarding-page/, /login-page/];
+// The screens a new driver sees first load with the entry; the login screen comes after them.
+const firstScreenSources = [/driver-entry-page/, /onboarding-page/];
 
-const dist = fileURLToPath(new URL("../dist/", import.meta.url));
+const dist = process.argv[2]
+  ? `${resolve(process.argv[2])}/`
+  : fileURLToPath(new URL("../dist/", import.meta.url));
 const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, "utf8")) as Manifest;
 
 const gzipSize = (file: string) => gzipSync(readFileSync(`${dist}${file}`), { level: 9 }).length;
@@ -54,16 +61,40 @@ const lazy = Object.keys(manifest).filter(
 const firstLazy = lazy.filter((key) => firstScreenSources.some((re) => re.test(key)));
 const firstScreen = staticClosure([...entries, ...firstLazy]);
 
+const common = (sets: Set<string>[]) =>
+  sets.reduce((all, set) => new Set([...all].filter((key) => set.has(key))));
+
+/**
+ * What is downloaded already whenever `key` is fetched: the first screen, and for a chunk that a
+ * screen fetches on demand (the drop-down's list), what every screen that can fetch it holds.
+ */
+function loadedBefore(key: string): Set<string> {
+  const importers = Object.keys(manifest).filter((k) => manifest[k]?.dynamicImports?.includes(key));
+  const loaded = importers.map((importer) => {
+    if (firstScreen.has(importer)) return firstScreen;
+    const holders = lazy.filter(
+      (screen) => screen !== key && staticClosure([screen]).has(importer),
+    );
+    const held =
+      holders.length > 0
+        ? common(holders.map((screen) => staticClosure([screen])))
+        : staticClosure([importer]);
+    return new Set([...firstScreen, ...held]);
+  });
+  return loaded.length > 0 ? common(loaded) : firstScreen;
+}
+
 const rows: { name: string; bytes: number; budget: number }[] = [
   {
-    name: "first screen (entry, onboarding, login)",
+    name: "first screen (entry, onboarding)",
     bytes: jsSize(firstScreen),
     budget: firstScreenBudget,
   },
   ...lazy
     .filter((key) => !firstLazy.includes(key))
     .map((key) => {
-      const own = [...staticClosure([key])].filter((k) => !firstScreen.has(k));
+      const before = loadedBefore(key);
+      const own = [...staticClosure([key])].filter((k) => !before.has(k));
       return { name: key, bytes: jsSize(own), budget: lazyChunkBudget };
     }),
 ];
@@ -84,7 +115,14 @@ for (const { name, bytes, budget } of rows) {
   const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
   console.log(`${over ? "OVER" : "ok  "} ${kb(bytes).padStart(9)} / ${kb(budget)}  ${name}`);
 }
+for (const fault of firstPaintFaults(dist)) {
+  broken = true;
+  console.log(`FIRST PAINT: ${fault}`);
+}
 if (broken) {
-  console.error("A bundle budget is broken: move code into a lazy chunk or trim dependencies.");
+  console.error(
+    "A budget or the first paint is broken: move code into a lazy chunk, trim dependencies, or " +
+      "give index.html back its loading view and picture preload.",
+  );
   process.exit(1);
 }

@@ -6,12 +6,11 @@ import { buildConfig } from "./build-config";
 import { startLanguage } from "./i18n/texts";
 import { registerWebHost } from "./platform/web-host";
 import { registerServiceWorker } from "./platform/web-host/service-worker";
-import { rideAnnouncement } from "./rides/ride-announcement";
 
 registerWebHost({
   websiteRoot: buildConfig.websiteRoot,
   apiRoot: buildConfig.apiRoot,
-  announce: rideAnnouncement,
+  announcer: () => import("./rides/ride-announcement").then((module) => module.rideAnnouncement),
 });
 registerServiceWorker();
 

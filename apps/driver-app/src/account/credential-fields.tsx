@@ -2,6 +2,7 @@ import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import PinIcon from "@material-symbols/svg-400/outlined/pin.svg?react";
 import { AppTextField, digitsOnly, type AppTextFieldProps } from "../design/app-text-field";
 import { phoneFromPaste } from "../design/validation";
+import { msg } from "../i18n/texts";
 
 type FieldProps = Pick<AppTextFieldProps, "value" | "onChange">;
 
@@ -10,7 +11,7 @@ export function PhoneField(props: FieldProps) {
   return (
     <AppTextField
       {...props}
-      label="Phone"
+      label={msg("Phone")}
       icon={CallIcon}
       keyboardType="phone"
       maxLength={10}
@@ -22,7 +23,7 @@ export function PhoneField(props: FieldProps) {
 
 /** A hidden 6-digit PIN; "PIN" gets the built-in rule, other labels bring their own validator. */
 export function PinField({
-  label = "PIN",
+  label = msg("PIN"),
   icon = PinIcon,
   ...props
 }: FieldProps &

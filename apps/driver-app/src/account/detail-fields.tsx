@@ -5,22 +5,23 @@ import MailIcon from "@material-symbols/svg-400/outlined/mail.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import PinDropIcon from "@material-symbols/svg-400/outlined/pin_drop.svg?react";
 import { AppTextField, type AppTextFieldProps } from "../design/app-text-field";
+import { msg } from "../i18n/texts";
 
 type FieldProps = Pick<AppTextFieldProps, "value" | "onChange" | "disabled">;
 
 export function NameField(props: FieldProps) {
-  return <AppTextField {...props} label="Name" icon={PersonIcon} autoComplete="name" />;
+  return <AppTextField {...props} label={msg("Name")} icon={PersonIcon} autoComplete="name" />;
 }
 
 export function EmailField(props: FieldProps) {
-  return <AppTextField {...props} label="Email" icon={MailIcon} keyboardType="email" />;
+  return <AppTextField {...props} label={msg("Email")} icon={MailIcon} keyboardType="email" />;
 }
 
 export function PinCodeField(props: FieldProps) {
   return (
     <AppTextField
       {...props}
-      label="Pin code"
+      label={msg("Pin code")}
       icon={PinDropIcon}
       keyboardType="number"
       autoComplete="postal-code"
@@ -32,7 +33,7 @@ export function AddressField(props: FieldProps) {
   return (
     <AppTextField
       {...props}
-      label="Address"
+      label={msg("Address")}
       icon={HomeIcon}
       maxLines={3}
       autoComplete="street-address"

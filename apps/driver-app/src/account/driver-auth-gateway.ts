@@ -6,14 +6,11 @@ import {
 } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
 import { DriverAppApi } from "./app-api";
-import {
-  builtInCities,
-  fetchAreas,
-  registerWithWebsiteFallback,
-  registrationFields,
-  registrationFiles,
-  trimmedText,
-} from "./driver-registration";
+import { builtInCities } from "./built-in-cities";
+import { trimmedText } from "./trimmed-text";
+
+// Registration and the website's pages are code only a new driver needs: loaded when used.
+const registration = () => import("./driver-registration");
 import { LoginConnection } from "./login-connection";
 
 /** The signed-in driver. `profile` is the driver record as the backend sent it. */
@@ -163,6 +160,8 @@ export class LiveDriverAuthGateway implements DriverAuthGateway {
 
   /** Only a 404 (an envelope or a page of its own alike) sends the driver to the website's form. */
   async register(data: DriverRegistrationData): Promise<DriverRegistrationResult> {
+    const { registerWithWebsiteFallback, registrationFields, registrationFiles } =
+      await registration();
     let answer: DataMap;
     try {
       answer = await DriverAppApi.driver.register(
@@ -185,7 +184,7 @@ export class LiveDriverAuthGateway implements DriverAuthGateway {
     return [...builtInCities];
   }
 
-  fetchAreas(city: string): Promise<DriverArea[]> {
-    return fetchAreas(this, city);
+  async fetchAreas(city: string): Promise<DriverArea[]> {
+    return (await registration()).fetchAreas(this, city);
   }
 }

@@ -5,67 +5,17 @@
 // gateway's jar carries it, as `set-cookie` and `Cookie` travel in the open. A browser hides
 // `set-cookie` from scripts and drops a script-set `Cookie` header, so there the jar stays empty
 // and the browser's own jar carries the session (`credentials: "include"`).
-import {
-  decodeBody,
-  isDataMap,
-  textForm,
-  ZentaroApiException,
-  type HttpClient,
-} from "@zentaro/shared-core";
+//
+// The app's own failure texts are raised in the chosen language, as the driver reads them; the
+// website's are passed on as they came.
+import { decodeBody, isDataMap, ZentaroApiException, type HttpClient } from "@zentaro/shared-core";
+import { trimmedText } from "./trimmed-text";
 import type {
   DriverArea,
   DriverRegistrationData,
   DriverRegistrationResult,
 } from "./driver-auth-gateway";
-
-/** The cities the service works in, in the order the registration form offers them. */
-export const builtInCities: readonly string[] = Object.freeze([
-  "Bengaluru",
-  "Ahmedabad",
-  "Hyderabad",
-  "Pune",
-  "Gurugram",
-  "Noida",
-  "Goa",
-  "Mumbai",
-  "New Delhi",
-  "Indore",
-  "Jaipur",
-  "Lucknow",
-  "Haridwar",
-  "Agra",
-  "Amritsar",
-  "Ayodhya",
-  "Bhubaneswar",
-  "Chandigarh",
-  "Chennai",
-  "Dehradun",
-  "Guwahati",
-  "Kanpur",
-  "Kochi",
-  "Kolkata",
-  "Madurai",
-  "Mysuru",
-  "Nagpur City",
-  "Nashik",
-  "Patna",
-  "Puducherry",
-  "Raipur",
-  "Ranchi",
-  "Shimla",
-  "Siliguri",
-  "Surat",
-  "Thiruvananthapuram",
-  "Udaipur",
-  "Ujjain",
-  "Vadodara",
-  "Varanasi",
-  "Visakhapatnam",
-]);
-
-/** The text form of a loosely typed value, trimmed; "" for a missing or null one. */
-export const trimmedText = (value: unknown): string =>
-  value == null ? "" : textForm(value).trim();
+import { translate } from "../i18n/texts";
 
 /** Both stored spellings of a cab are sent as the backend's one code. */
 export function vehicleTypeValue(label: string): string {
@@ -169,10 +119,10 @@ export function extractHtmlError(page: string): string | null {
   const shown = stripHtml(errorBlock.exec(page)?.[1] ?? "");
   if (shown !== "") return shown;
   if (lower.includes("please select at least one vehicle type")) {
-    return "Please select at least one vehicle type.";
+    return translate("Please select at least one vehicle type.");
   }
   if (lower.includes("please select at least one job type")) {
-    return "Please select at least one job type.";
+    return translate("Please select at least one job type.");
   }
   return null;
 }
@@ -196,7 +146,7 @@ export async function registerWithWebsiteFallback(
   const vehicleType = data.vehicleTypes.map(vehicleTypeValue)[0];
   const jobType = data.jobTypes.map(jobTypeValue)[0];
   if (vehicleType === undefined || jobType === undefined) {
-    throw new ZentaroApiException("Choose at least one vehicle type and job type.");
+    throw new ZentaroApiException(translate("Choose at least one vehicle type and job type."));
   }
   const form = new FormData();
   const fields = {
@@ -223,7 +173,7 @@ export async function registerWithWebsiteFallback(
   if (isAccepted(response)) return { identifier: data.phone.trim(), submittedViaWebsite: true };
   throw new ZentaroApiException(
     extractHtmlError(page) ??
-      "Unable to submit registration. Please review your details and try again.",
+      translate("Unable to submit registration. Please review your details and try again."),
     { statusCode: response.status },
   );
 }
@@ -245,7 +195,7 @@ export async function fetchAreas(session: WebsiteSession, city: string): Promise
   const response = await exchange(session, url, { method: "GET" });
   if (response.status > 399) {
     await response.body?.cancel();
-    throw new ZentaroApiException("Unable to load areas right now.", {
+    throw new ZentaroApiException(translate("Unable to load areas right now."), {
       statusCode: response.status,
     });
   }
@@ -254,7 +204,7 @@ export async function fetchAreas(session: WebsiteSession, city: string): Promise
   try {
     list = JSON.parse(decodeBody(bytes, response.headers.get("content-type")));
   } catch {
-    throw new ZentaroApiException("Unable to read area list right now.");
+    throw new ZentaroApiException(translate("Unable to read area list right now."));
   }
   const areas = isDataMap(list) ? list["areas"] : undefined;
   if (!Array.isArray(areas)) return [];

@@ -5,14 +5,20 @@ import {
   networkChannelName,
   PlatformException,
 } from "../platform/method-channel";
+import { msg, translate } from "../i18n/texts";
 
 const network = hostChannel(networkChannelName);
 
 const messages = new Map<unknown, string>([
-  ["offline", "No internet connection. Connect to Wi-Fi or mobile data, then tap Login again."],
+  [
+    "offline",
+    msg("No internet connection. Connect to Wi-Fi or mobile data, then tap Login again."),
+  ],
   [
     "captive_portal",
-    "Your network requires sign-in before it can access the internet. Complete the network sign-in or connect to working Wi-Fi, then tap Login again.",
+    msg(
+      "Your network requires sign-in before it can access the internet. Complete the network sign-in or connect to working Wi-Fi, then tap Login again.",
+    ),
   ],
 ]);
 
@@ -27,6 +33,7 @@ export const LoginConnection = {
       throw error;
     }
     const message = messages.get(status);
-    if (message !== undefined) throw new ZentaroApiException(message);
+    // The driver reads it as it is raised: in the chosen language.
+    if (message !== undefined) throw new ZentaroApiException(translate(message));
   },
 };

@@ -9,26 +9,35 @@ import { FormCard, PageContainer } from "../design/panels";
 import { useFocusReturn } from "../design/use-focus-return";
 import { useMounted } from "../design/use-mounted";
 import { useThemeColor, whiteSystemBar } from "../design/use-theme-color";
+import { LanguageSwitch } from "../design/language-switch";
+import { errorText } from "../i18n/error-text";
+import { msg, translate, useT } from "../i18n/texts";
 import { PhoneField, PinField } from "./credential-fields";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import styles from "./login-page.module.css";
 
 // The backend's refusals, told as advice; every other API failure shows its own message.
 const refusalAdvice = new Map<number | null, string>([
-  [403, "Your driver verification is pending admin approval. You can sign in after approval."],
+  [403, msg("Your driver verification is pending admin approval. You can sign in after approval.")],
   [
     428,
-    "Your account is approved, but it has no PIN yet. Tap Forgot PIN to create one, then sign in.",
+    msg(
+      "Your account is approved, but it has no PIN yet. Tap Forgot PIN to create one, then sign in.",
+    ),
   ],
   [
     401,
-    "Invalid PIN. If your account was approved recently, use Forgot PIN to set your PIN again.",
+    msg(
+      "Invalid PIN. If your account was approved recently, use Forgot PIN to set your PIN again.",
+    ),
   ],
 ]);
 
+/** What the driver reads after a failed sign-in, in the chosen language where it is the app's. */
 function loginFailureMessage(error: unknown): string {
-  if (!(error instanceof ZentaroApiException)) return "Login failed. Please try again.";
-  return refusalAdvice.get(error.statusCode) ?? error.message;
+  if (!(error instanceof ZentaroApiException)) return translate("Login failed. Please try again.");
+  const advice = refusalAdvice.get(error.statusCode);
+  return advice === undefined ? errorText(error.message) : translate(advice);
 }
 
 export interface LoginPageProps {
@@ -39,12 +48,14 @@ export interface LoginPageProps {
 
 /** Sign-in with the phone number and the PIN. */
 export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
+  const t = useT();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const [phone, setPhone] = useState("");
   const [pin, setPin] = useState("");
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string>();
+  // The failure itself, so that its panel reads in the language chosen after it.
+  const [failure, setFailure] = useState<{ error: unknown }>();
 
   const mounted = useMounted();
   const focusReturn = useFocusReturn();
@@ -58,23 +69,23 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
     if (initialMessage !== undefined && initialMessage.trim() !== "") snackBar.show(initialMessage);
   }, [initialMessage, snackBar]);
 
-  const showError = (message: string) => {
+  const showError = (error: unknown) => {
     if (!mounted.current) return;
     // The error panel announces it; the snack bar only shows it.
-    snackBar.show(message, { silent: true });
-    setErrorText(message);
+    snackBar.show(loginFailureMessage(error), { silent: true });
+    setFailure({ error });
   };
 
   const login = async () => {
     snackBar.clear();
     focusReturn.remember();
     setBusy(true);
-    setErrorText(undefined);
+    setFailure(undefined);
     try {
       await gateway.login(phone.trim(), pin.trim());
       if (mounted.current) navigator.replace("dashboard", { gateway });
     } catch (error) {
-      showError(loginFailureMessage(error));
+      showError(error);
       focusReturn.restore();
     } finally {
       if (mounted.current) setBusy(false);
@@ -84,10 +95,11 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
   return (
     <PageContainer>
       <main className={`${styles.page} ${styles.withoutAppBar}`}>
+        <LanguageSwitch />
         <header className={styles.header}>
-          <h1 className={styles.title}>Driver Login</h1>
+          <h1 className={styles.title}>{t("Driver Login")}</h1>
           <p className={styles.lead}>
-            Log in to continue with ride requests, jobs, and profile management.
+            {t("Log in to continue with ride requests, jobs, and profile management.")}
           </p>
         </header>
 
@@ -105,18 +117,18 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
             disabled={busy}
             onClick={() => void navigator.push("setupPin", { gateway })}
           >
-            Forgot PIN?
+            {t("Forgot PIN?")}
           </Button>
 
-          {errorText !== undefined && (
+          {failure !== undefined && (
             <div className={styles.errorPanel} role="alert">
               <ErrorIcon className={styles.errorIcon} aria-hidden />
-              <p className={styles.errorText}>{errorText}</p>
+              <p className={styles.errorText}>{loginFailureMessage(failure.error)}</p>
             </div>
           )}
 
           <Button type="submit" fullWidth disabled={busy}>
-            {busy ? "Logging in..." : "Login"}
+            {busy ? t("Logging in...") : t("Login")}
           </Button>
           <Button
             variant="outlined"
@@ -124,7 +136,7 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
             disabled={busy}
             onClick={() => void navigator.push("phoneCheck", { gateway })}
           >
-            Create Account
+            {t("Create Account")}
           </Button>
         </AppForm>
       </main>

@@ -6,14 +6,15 @@ import CheckIcon from "@material-symbols/svg-400/outlined/check.svg?react";
 import { useIsTopPage, useNavigator } from "../navigation/navigator";
 import { useThemeColor, whiteSystemBar } from "../design/use-theme-color";
 import { DriverWelcomeSlide, type OnboardingConfig } from "../design/welcome-art";
+import { msg, useT } from "../i18n/texts";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import styles from "./onboarding-page.module.css";
 
 const onboardingSlides: readonly OnboardingConfig[] = [
-  { title: "Your drive.\nYour opportunity.", kind: "services" },
-  { title: "Your day.\nAll in one place.", kind: "hub" },
-  { title: "More than\na driver.", kind: "social" },
-  { title: "Build your\ncareer.", kind: "permanent" },
+  { title: msg("Your drive.\nYour opportunity."), kind: "services" },
+  { title: msg("Your day.\nAll in one place."), kind: "hub" },
+  { title: msg("More than\na driver."), kind: "social" },
+  { title: msg("Build your\ncareer."), kind: "permanent" },
 ];
 
 const lastIndex = onboardingSlides.length - 1;
@@ -28,6 +29,7 @@ export interface OnboardingPageProps {
 }
 
 export function OnboardingPage({ gateway }: OnboardingPageProps) {
+  const t = useT();
   const { replace } = useNavigator();
   const [viewportRef, pager] = useEmblaCarousel();
   const [current, setCurrent] = useState(0);
@@ -63,10 +65,10 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
       <div className={styles.topRow}>
         <button type="button" className={styles.skip} onClick={toLogin}>
           <CloseIcon className={styles.icon} aria-hidden />
-          Skip
+          {t("Skip")}
         </button>
         <button type="button" className={styles.forward} onClick={onLast ? toLogin : goNext}>
-          {onLast ? "Get Started" : "Next"}
+          {onLast ? t("Get Started") : t("Next")}
           {onLast ? (
             <CheckIcon className={styles.icon} aria-hidden />
           ) : (
@@ -79,7 +81,7 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
         className={styles.viewport}
         ref={viewportRef}
         aria-roledescription="carousel"
-        aria-label="Welcome to Zentaro Driver"
+        aria-label={t("Welcome to Zentaro Driver")}
       >
         <div className={styles.track}>
           {onboardingSlides.map((config, index) => (
@@ -88,7 +90,7 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
               className={styles.slot}
               role="group"
               aria-roledescription="slide"
-              aria-label={`${index + 1} of ${onboardingSlides.length}`}
+              aria-label={t("{n} of {m}", { n: index + 1, m: onboardingSlides.length })}
               aria-hidden={index !== current}
             >
               <DriverWelcomeSlide index={index} title={config.title} />

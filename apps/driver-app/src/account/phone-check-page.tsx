@@ -5,6 +5,7 @@ import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
 import { useSnackBar } from "../design/snack-bar";
 import { useMounted } from "../design/use-mounted";
+import { errorText } from "../i18n/error-text";
 import { useT } from "../i18n/texts";
 import { AppBar } from "../navigation/app-bar";
 import { useNavigator } from "../navigation/navigator";
@@ -42,7 +43,7 @@ export function PhoneCheckPage({ gateway }: PhoneCheckPageProps) {
       }
     } catch (error) {
       if (!(error instanceof ZentaroApiException)) throw error;
-      if (mounted.current) snackBar.show(error.message);
+      if (mounted.current) snackBar.show(errorText(error.message));
     } finally {
       if (mounted.current) setBusy(false);
     }

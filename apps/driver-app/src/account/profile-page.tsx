@@ -10,6 +10,7 @@ import MapIcon from "@material-symbols/svg-400/outlined/map.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import PhotoIcon from "@material-symbols/svg-400/outlined/account_circle.svg?react";
 import SaveIcon from "@material-symbols/svg-400/outlined/save.svg?react";
+import TranslateIcon from "@material-symbols/svg-400/outlined/translate.svg?react";
 import ViewIcon from "@material-symbols/svg-400/outlined/visibility.svg?react";
 import WorkIcon from "@material-symbols/svg-400/outlined/work.svg?react";
 import { AppForm } from "../design/app-text-field";
@@ -19,6 +20,8 @@ import type { IconComponent } from "../design/icon";
 import { SectionCard, SectionTitle } from "../design/panels";
 import { useSnackBar } from "../design/snack-bar";
 import { useMounted } from "../design/use-mounted";
+import { LanguageSwitch } from "../design/language-switch";
+import { errorText } from "../i18n/error-text";
 import { msg, useT } from "../i18n/texts";
 import { InnerPageScaffold } from "../navigation/inner-page-scaffold";
 import { useNavigator } from "../navigation/navigator";
@@ -101,7 +104,9 @@ export function ProfilePage(_props: ProfilePageProps) {
     } catch (error) {
       if (!mounted.current) return;
       snackBar.show(
-        error instanceof ZentaroApiException ? error.message : t("Unable to update profile."),
+        error instanceof ZentaroApiException
+          ? errorText(error.message)
+          : t("Unable to update profile."),
       );
     } finally {
       if (mounted.current) setSaving(false);
@@ -129,7 +134,9 @@ export function ProfilePage(_props: ProfilePageProps) {
       snackBar.show(t("Profile photo updated successfully."));
     } catch (error) {
       // Only the backend's refusals are told; a failed upload leaves the photo as it was.
-      if (error instanceof ZentaroApiException && mounted.current) snackBar.show(error.message);
+      if (error instanceof ZentaroApiException && mounted.current) {
+        snackBar.show(errorText(error.message));
+      }
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -155,6 +162,9 @@ export function ProfilePage(_props: ProfilePageProps) {
         >
           {t("Change profile photo")}
         </Button>
+
+        <SectionTitle title={t("Language")} icon={TranslateIcon} />
+        <LanguageSwitch />
 
         <SectionTitle title={t("Personal Information")} icon={PersonIcon} />
         <SectionCard>

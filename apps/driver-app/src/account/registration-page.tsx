@@ -17,6 +17,7 @@ import type { IconComponent } from "../design/icon";
 import { FormCard, PageContainer, SectionTitle } from "../design/panels";
 import { useSnackBar } from "../design/snack-bar";
 import { useMounted } from "../design/use-mounted";
+import { errorText } from "../i18n/error-text";
 import { msg, useT } from "../i18n/texts";
 import { AppBar } from "../navigation/app-bar";
 import { useNavigator } from "../navigation/navigator";
@@ -220,7 +221,7 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
       if (!mounted.current) return;
       snackBar.show(
         error instanceof ZentaroApiException
-          ? error.message
+          ? errorText(error.message)
           : t("Registration failed. Please try again."),
       );
     } finally {

@@ -3,7 +3,7 @@ import VerifiedUserIcon from "@material-symbols/svg-400/outlined/verified_user.s
 import { AppForm } from "../design/app-text-field";
 import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
-import { useT } from "../i18n/texts";
+import { msg, useT } from "../i18n/texts";
 import { AppBar } from "../navigation/app-bar";
 import { useNavigator } from "../navigation/navigator";
 import { PinField } from "./credential-fields";
@@ -39,7 +39,7 @@ export function RegistrationPinPage({ gateway, phone }: RegistrationPinPageProps
           <FormCard>
             <div className={styles.form}>
               <PinField
-                label="6-digit PIN"
+                label={msg("6-digit PIN")}
                 value={pin}
                 onChange={setPin}
                 autoComplete="new-password"
@@ -48,7 +48,7 @@ export function RegistrationPinPage({ gateway, phone }: RegistrationPinPageProps
                 }
               />
               <PinField
-                label="Confirm PIN"
+                label={msg("Confirm PIN")}
                 icon={VerifiedUserIcon}
                 value={confirmPin}
                 onChange={setConfirmPin}

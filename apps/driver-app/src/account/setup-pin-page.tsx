@@ -9,15 +9,17 @@ import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
 import { useFocusReturn } from "../design/use-focus-return";
 import { useMounted } from "../design/use-mounted";
+import { errorText } from "../i18n/error-text";
+import { msg, translate, useT } from "../i18n/texts";
 import { PhoneField, PinField } from "./credential-fields";
 import type { DriverAuthGateway } from "./driver-auth-gateway";
 import styles from "./login-page.module.css";
 
 function confirmPinError(confirmation: string, pin: string): string | undefined {
   const trimmed = confirmation.trim();
-  if (trimmed === "") return "Please enter Confirm PIN";
-  if (trimmed.length !== 6) return "PIN must be 6 digits";
-  if (trimmed !== pin.trim()) return "PIN does not match";
+  if (trimmed === "") return translate("Please enter Confirm PIN");
+  if (trimmed.length !== 6) return translate("PIN must be 6 digits");
+  if (trimmed !== pin.trim()) return translate("PIN does not match");
   return undefined;
 }
 
@@ -27,6 +29,7 @@ export interface SetupPinPageProps {
 
 /** "Forgot PIN": a new PIN for an approved phone number, which also signs the driver in. */
 export function SetupPinPage({ gateway }: SetupPinPageProps) {
+  const t = useT();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const [identifier, setIdentifier] = useState("");
@@ -44,15 +47,15 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
     try {
       await gateway.setupPin(identifier.trim(), pin.trim(), confirmPin.trim());
       if (!mounted.current) return;
-      snackBar.show("PIN saved successfully.", { handover: true });
+      snackBar.show(t("PIN saved successfully."), { handover: true });
       // The dashboard alone: back from it leaves the app instead of returning to login.
       navigator.resetTo("dashboard", { gateway });
     } catch (error) {
       if (!mounted.current) return;
       snackBar.show(
         error instanceof ZentaroApiException
-          ? error.message
-          : "PIN setup failed. Please try again.",
+          ? errorText(error.message)
+          : t("PIN setup failed. Please try again."),
       );
       focusReturn.restore();
     } finally {
@@ -66,9 +69,9 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
       <PageContainer>
         <main className={styles.page}>
           <header className={styles.header}>
-            <h1 className={styles.title}>Forgot PIN</h1>
+            <h1 className={styles.title}>{t("Forgot PIN")}</h1>
             <p className={styles.lead}>
-              Enter your approved phone number and set a new 6-digit PIN.
+              {t("Enter your approved phone number and set a new 6-digit PIN.")}
             </p>
           </header>
 
@@ -78,7 +81,7 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
                 <PhoneField value={identifier} onChange={setIdentifier} />
                 <PinField value={pin} onChange={setPin} autoComplete="new-password" />
                 <PinField
-                  label="Confirm PIN"
+                  label={msg("Confirm PIN")}
                   icon={VerifiedUserIcon}
                   value={confirmPin}
                   onChange={setConfirmPin}
@@ -90,7 +93,7 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
             </FormCard>
 
             <Button type="submit" fullWidth disabled={busy}>
-              {busy ? "Saving PIN..." : "Save PIN"}
+              {busy ? t("Saving PIN...") : t("Save PIN")}
             </Button>
           </AppForm>
         </main>

@@ -2,8 +2,15 @@ import { useState } from "react";
 import { LiveDriverAuthGateway } from "../account/driver-auth-gateway";
 import { DialogsProvider } from "../design/dialogs";
 import { SnackBarProvider } from "../design/snack-bar";
+import { useT } from "../i18n/texts";
 import { NavigatorProvider } from "../navigation/navigator";
 import { routes } from "./routes";
+
+/** The tab's title, in the chosen language. */
+function DocumentTitle() {
+  const t = useT();
+  return <title>{t("Zentaro Driver")}</title>;
+}
 
 /** The app shell: one gateway for its whole life, handed to the entry screen. */
 export function DriverApp() {
@@ -12,7 +19,7 @@ export function DriverApp() {
   return (
     <SnackBarProvider>
       <DialogsProvider>
-        <title>Zentaro Driver</title>
+        <DocumentTitle />
         <NavigatorProvider routes={routes} initial={{ name: "entry", props: { gateway } }} />
       </DialogsProvider>
     </SnackBarProvider>

@@ -12,7 +12,7 @@ import { Button } from "../design/button";
 import { CircularProgress } from "../design/circular-progress";
 import { PageContainer } from "../design/panels";
 import { RideStatusCard } from "../design/status-card";
-import { useT } from "../i18n/texts";
+import { msg, useT } from "../i18n/texts";
 import { RouteView, useNavigator } from "../navigation/navigator";
 import styles from "./driver-entry-page.module.css";
 
@@ -69,7 +69,7 @@ function UnreachableView({ onRetry, onSignOut }: { onRetry: () => void; onSignOu
       <div className={styles.unreachable}>
         <RideStatusCard
           icon={CloudOffIcon}
-          message={t("Unable to reach Zentaro. Check your internet connection.")}
+          message={msg("Unable to reach Zentaro. Check your internet connection.")}
           onRetry={onRetry}
         />
         <Button variant="text" fullWidth onClick={onSignOut}>

@@ -1,13 +1,13 @@
 // Every screen of the app, named once: its props and where its code lives. Screens open each other
 // by these names (`push("rideDetails", { ride, justAccepted: true })`); no screen imports another
 // screen's module, so each lazy chunk is loaded once, whoever opens it.
-import { LoginPage, type LoginPageProps } from "../account/login-page";
+import type { LoginPageProps } from "../account/login-page";
 import { OnboardingPage, type OnboardingPageProps } from "../account/onboarding-page";
 import type { PhoneCheckPageProps } from "../account/phone-check-page";
 import type { ProfilePageProps } from "../account/profile-page";
 import type { RegistrationPageProps } from "../account/registration-page";
 import type { RegistrationPinPageProps } from "../account/registration-pin-page";
-import { SetupPinPage, type SetupPinPageProps } from "../account/setup-pin-page";
+import type { SetupPinPageProps } from "../account/setup-pin-page";
 import type { DriverPerformancePageProps } from "../community/driver-performance-page";
 import type { HelpSupportPageProps } from "../community/help-support-page";
 import type { RavuduZeruPageProps } from "../community/ravudu-zeru-page";
@@ -21,6 +21,7 @@ import type { NotificationsPageProps } from "../rides/notifications-page";
 import type { RideDetailsPageProps } from "../rides/ride-details-page";
 import type { RidesPageProps } from "../rides/rides-page";
 import { DriverEntryPage, type DriverEntryPageProps } from "./driver-entry-page";
+import { fetchingAhead } from "./fetch-ahead";
 
 declare module "../navigation/routes" {
   interface RouteProps {
@@ -45,12 +46,16 @@ declare module "../navigation/routes" {
   }
 }
 
-// The screens before sign-in come with the first chunk; every other screen is a chunk of its own.
+const login = lazyPage(() => import("../account/login-page"), "LoginPage");
+
+// The entry screen and onboarding come with the first chunk, so a new driver sees the first slide
+// without waiting for the sign-in form; every other screen is a chunk of its own. Onboarding
+// downloads the login screen while the driver reads the slides, so "Skip" opens it at once.
 export const routes: RouteTable = {
   entry: DriverEntryPage,
-  onboarding: OnboardingPage,
-  login: LoginPage,
-  setupPin: SetupPinPage,
+  onboarding: fetchingAhead(OnboardingPage, login),
+  login,
+  setupPin: lazyPage(() => import("../account/setup-pin-page"), "SetupPinPage"),
   phoneCheck: lazyPage(() => import("../account/phone-check-page"), "PhoneCheckPage"),
   registrationPin: lazyPage(
     () => import("../account/registration-pin-page"),

@@ -10,6 +10,7 @@ import { AppTextField } from "../design/app-text-field";
 import type { IconComponent } from "../design/icon";
 import { useMounted } from "../design/use-mounted";
 import { useSnackBar } from "../design/snack-bar";
+import { errorText } from "../i18n/error-text";
 import { useT } from "../i18n/texts";
 import { MediaPickError, mediaPicker } from "../platform/media-picker";
 import { newPost } from "./feed-post";
@@ -21,7 +22,7 @@ const feedVideoSeconds = 120;
 
 /** The backend's own words for a refusal; the error's message for anything else. */
 function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : textForm(error);
+  return error instanceof Error ? errorText(error.message) : textForm(error);
 }
 
 interface ComposerActionProps {
@@ -101,7 +102,7 @@ export function FeedComposer({ onPosted }: FeedComposerProps) {
       setMedia(picked(file));
     } catch (error) {
       // A pick that fails leaves the composer as it was; an unusable file says why.
-      if (error instanceof MediaPickError && mounted.current) snackBar.show(t(error.message));
+      if (error instanceof MediaPickError && mounted.current) snackBar.show(error.message);
     }
   };
 

@@ -91,7 +91,9 @@ function base64Of(file: Blob): Promise<string> {
       const dataUrl = String(reader.result);
       resolve(dataUrl.slice(dataUrl.indexOf(",") + 1));
     });
-    reader.addEventListener("error", () => reject(reader.error ?? new Error("Unreadable file.")));
+    reader.addEventListener("error", () =>
+      reject(reader.error ?? new Error(translate("Unreadable file."))),
+    );
     reader.readAsDataURL(file);
   });
 }

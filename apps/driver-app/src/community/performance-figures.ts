@@ -1,6 +1,7 @@
 // The performance page's figures, all read from the dashboard summary. The page works out only
 // the two bar percentages and the fallbacks; the tiles show the backend's own texts.
 import type { DataMap } from "@zentaro/shared-core";
+import { translate } from "../i18n/texts";
 import { ratingKeys, summaryValue as value } from "../rides/dashboard-summary";
 
 // A whole decimal number, as the backend writes one: no hex, no trailing units.
@@ -48,7 +49,7 @@ export function performanceFigures(summary: DataMap): PerformanceFigures {
   return {
     score: clamp(score > 0 ? score : defaultScore, 0, 100),
     earned: value(summary, ["total_earned", "earnings"], "INR 0"),
-    online: value(summary, ["online_hours", "hours_online"], "0 hrs"),
+    online: value(summary, ["online_hours", "hours_online"], translate("0 hrs")),
     completedText: value(summary, ["completed_rides", "total_rides"], "0"),
     acceptanceText: value(summary, ["acceptance_rate"], "—"),
     cancellationText: value(summary, ["cancellation_rate"], "—"),

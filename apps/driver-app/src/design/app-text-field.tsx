@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ClipboardEvent, type ReactNode } from "react";
 import { Field } from "@base-ui/react/field";
 import { Form } from "@base-ui/react/form";
+import { useLanguage, useT } from "../i18n/texts";
 import type { IconComponent } from "./icon";
 import { validateField } from "./validation";
 import styles from "./app-text-field.module.css";
@@ -14,7 +15,10 @@ export const digitsOnly: InputFormatter = (text) => text.replace(/[^0-9]/g, "");
 export type KeyboardType = "text" | "phone" | "number" | "email";
 
 export interface AppTextFieldProps {
-  /** The floating label; the built-in validation is chosen by it. */
+  /**
+   * The floating label, in English (marked with `msg()`): the built-in validation is chosen by it,
+   * and the field shows it in the chosen language. The other texts come translated.
+   */
   label?: string;
   icon?: IconComponent;
   /** The field shows this text; the screen owns it. */
@@ -80,6 +84,8 @@ export function AppTextField({
   autoFocus = false,
   disabled = false,
 }: AppTextFieldProps) {
+  const t = useT();
+  const language = useLanguage();
   const keyboard = keyboards[keyboardType];
   const validate = validator ?? ((text: string) => validateField(label ?? "", text));
   const [refusedPaste, setRefusedPaste] = useState<string>();
@@ -88,8 +94,9 @@ export function AppTextField({
 
   useEffect(() => {
     // Judged means the form was submitted: until then no message shows, so none is started here.
+    // A message on show is also told again in a newly chosen language.
     if (root.current?.matches("[data-valid], [data-invalid]")) actions.current?.validate();
-  }, [comparedWith]);
+  }, [comparedWith, language]);
 
   const accept = (typed: string) => {
     setRefusedPaste(undefined);
@@ -131,7 +138,7 @@ export function AppTextField({
     >
       <div className={styles.box}>
         {Icon && <Icon className={styles.icon} aria-hidden />}
-        {label && <Field.Label className={styles.label}>{label}</Field.Label>}
+        {label && <Field.Label className={styles.label}>{t(label)}</Field.Label>}
         <Field.Control
           className={styles.control}
           value={value}

@@ -1,5 +1,6 @@
 import { Checkbox } from "@base-ui/react/checkbox";
 import CheckIcon from "@material-symbols/svg-400/rounded/check.svg?react";
+import { useT } from "../i18n/texts";
 import styles from "./choice-section.module.css";
 
 export interface CheckboxOptionTileProps {
@@ -29,6 +30,7 @@ export function CheckboxOptionTile({ label, value, onChanged }: CheckboxOptionTi
 
 export interface ChoiceSectionProps {
   title: string;
+  /** The English labels, which the screen keeps and sends; each tile shows its own in the chosen language. */
   options: readonly string[];
   selected: ReadonlySet<string>;
   /** Called with the option's label and its new checked state; the screen keeps the set. */
@@ -37,16 +39,17 @@ export interface ChoiceSectionProps {
 
 /** A multi-select: the bold title, a hint, one tile per option in order. */
 export function ChoiceSection({ title, options, selected, onChanged }: ChoiceSectionProps) {
+  const t = useT();
   return (
     <fieldset className={styles.section}>
       <legend className={styles.title}>{title}</legend>
-      <p className={styles.hint}>Select one or more options</p>
+      <p className={styles.hint}>{t("Select one or more options")}</p>
       {options.length > 0 && (
         <div className={styles.options}>
           {options.map((option) => (
             <CheckboxOptionTile
               key={option}
-              label={option}
+              label={t(option)}
               value={selected.has(option)}
               onChanged={(checked) => onChanged(option, checked)}
             />

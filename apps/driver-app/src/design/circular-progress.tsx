@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { useT } from "../i18n/texts";
 import styles from "./circular-progress.module.css";
 
 /** The app's indeterminate progress circle. */
@@ -9,12 +10,13 @@ export function CircularProgress({
   size?: number;
   className?: string | undefined;
 }) {
+  const t = useT();
   return (
     <div
       className={className ? `${styles.spinner} ${className}` : styles.spinner}
       style={{ "--size": `${size}px` } as CSSProperties}
       role="progressbar"
-      aria-label="Loading"
+      aria-label={t("Loading")}
     />
   );
 }

@@ -29,15 +29,23 @@
  * driver to try again, and the next dialog downloads it again.
  */
 import { createContext, Suspense, use, useMemo, useState, type ReactNode } from "react";
+import { msg, useT } from "../i18n/texts";
 import type { ButtonVariant } from "./button";
-import { AppTextField, type AppTextFieldProps } from "./app-text-field";
+import type { AppTextFieldProps } from "./app-text-field";
 import { LoadBoundary, retryableLazy } from "./lazy-load";
 import { useSnackBar } from "./snack-bar";
 
-// The dialog's code loads with the first dialog: the screens before sign-in show none.
+// The dialog's code loads with the first dialog, and the prompt's field (Base UI's Field) with the
+// first prompt: the screens before sign-in show none, and the first screen stays light.
 const AppDialog = retryableLazy(() => import("./app-dialog"), "AppDialog");
+const AppTextField = retryableLazy<"AppTextField", AppTextFieldProps>(
+  () => import("./app-text-field"),
+  "AppTextField",
+);
 
-export const dialogLoadFailed = "This could not be opened. Check your connection and try again.";
+export const dialogLoadFailed = msg(
+  "This could not be opened. Check your connection and try again.",
+);
 
 export interface DialogAction<T> {
   label: string;
@@ -82,6 +90,7 @@ const DialogsContext = createContext<Dialogs | null>(null);
 let requestCount = 0;
 
 export function DialogsProvider({ children }: { children: ReactNode }) {
+  const t = useT();
   const snackBar = useSnackBar();
   const [requests, setRequests] = useState<readonly Request[]>([]);
 
@@ -127,7 +136,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const loadFailed = () => {
     for (const request of requests) request.settle(undefined);
     setRequests([]);
-    snackBar.show(dialogLoadFailed);
+    snackBar.show(t(dialogLoadFailed));
   };
 
   return (

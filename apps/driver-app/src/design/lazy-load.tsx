@@ -8,16 +8,18 @@
  * the screen's place shows a status card with "Retry", which downloads again; everything around
  * the screen, the pages beneath it included, keeps its state.
  */
-import { Component, lazy, type ComponentType, type ReactNode } from "react";
+import { Component, lazy, useState, type ComponentType, type ReactNode } from "react";
 import CloudOffIcon from "@material-symbols/svg-400/outlined/cloud_off.svg?react";
+import { msg } from "../i18n/texts";
 import { PageContainer } from "./panels";
 import { RideStatusCard } from "./status-card";
 
 /** Imports a chunk's module; the name picks the component it exports. */
 type ModuleLoader<Name extends string, P> = () => Promise<Record<Name, ComponentType<P>>>;
 
-export const screenLoadFailed =
-  "This screen could not be loaded. Check your connection and try again.";
+export const screenLoadFailed = msg(
+  "This screen could not be loaded. Check your connection and try again.",
+);
 
 // How to start each failed download over. A failure is kept until "Retry" starts it over: one
 // forgotten at once would download again and again without ever showing the failure.
@@ -28,27 +30,37 @@ function retryFailedDownloads() {
   failedDownloads.clear();
 }
 
+/** A component whose code downloads on first use; `preload` fetches it ahead of time. */
+export type Preloadable<P> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
+
 /**
  * `React.lazy` whose failed download can be tried again: lazy keeps the rejected promise for
- * good, so a retry swaps in a fresh lazy component, which imports again.
+ * good, so a retry swaps in a fresh lazy component, which imports again. Once the code is in
+ * (used before, or fetched ahead by `preload`), a new use renders it at once: lazy would first
+ * show its fallback, and React holds a shown fallback for 300 ms.
  */
 export function retryableLazy<Name extends string, P extends object>(
   load: ModuleLoader<Name, P>,
   name: Name,
-): ComponentType<P> {
+): Preloadable<P> {
+  let ready: ComponentType<P> | undefined;
+  const preload = () => load().then((module) => (ready = module[name]));
   const current = { Loaded: lazy(attempt) };
   function attempt(): Promise<{ default: ComponentType<P> }> {
-    return load().then(
-      (module) => ({ default: module[name] }),
+    return preload().then(
+      (Loaded) => ({ default: Loaded }),
       (error: unknown) => {
         failedDownloads.add(() => (current.Loaded = lazy(attempt)));
         throw error;
       },
     );
   }
-  return function Retryable(props: P) {
-    return <current.Loaded {...props} />;
-  };
+  function Retryable(props: P) {
+    // Chosen once per use: a shown component that switched from one to the other would remount.
+    const [Shown] = useState(() => ready ?? current.Loaded);
+    return <Shown {...props} />;
+  }
+  return Object.assign(Retryable, { preload });
 }
 
 export interface LoadBoundaryProps {
@@ -98,7 +110,7 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean
 }
 
 /** A screen that downloads its code on first use; `preload` fetches it ahead of time. */
-export type LazyPage<P> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
+export type LazyPage<P> = Preloadable<P>;
 
 /** A screen loaded on first use, with its download failure shown in its place. */
 export function lazyPage<Name extends string, P extends object>(
@@ -113,5 +125,5 @@ export function lazyPage<Name extends string, P extends object>(
       </LoadBoundary>
     );
   }
-  return Object.assign(LazyPage, { preload: () => load().then((module) => module[name]) });
+  return Object.assign(LazyPage, { preload: Screen.preload });
 }

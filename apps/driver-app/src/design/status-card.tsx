@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import CloudOffIcon from "@material-symbols/svg-400/outlined/cloud_off.svg?react";
 import SyncIcon from "@material-symbols/svg-400/outlined/sync.svg?react";
+import { useT } from "../i18n/texts";
 import { Button } from "./button";
 import type { IconComponent } from "./icon";
 import type { Pending } from "./use-pending";
@@ -11,6 +12,7 @@ import styles from "./status-card.module.css";
 /** The look of a status card: its icon and message. Screens add the retry where theirs has one. */
 export interface RideStatus {
   readonly icon: IconComponent;
+  /** The English text, marked with `msg()`; the card shows it in the chosen language. */
   readonly message: string;
 }
 
@@ -22,13 +24,14 @@ export interface RideStatusCardProps extends RideStatus {
 }
 
 export function RideStatusCard({ icon: Icon, message, onRetry }: RideStatusCardProps) {
+  const t = useT();
   return (
     <div className={styles.statusCard} role="status">
       <Icon className={styles.statusIcon} aria-hidden />
-      <p className={styles.statusMessage}>{message}</p>
+      <p className={styles.statusMessage}>{t(message)}</p>
       {onRetry && (
         <Button variant="text" onClick={() => onRetry()}>
-          Retry
+          {t("Retry")}
         </Button>
       )}
     </div>

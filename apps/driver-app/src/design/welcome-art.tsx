@@ -1,8 +1,10 @@
+import { msg, useT } from "../i18n/texts";
 import styles from "./welcome-art.module.css";
 
 export type OnboardingKind = "services" | "hub" | "social" | "permanent";
 
 export interface OnboardingConfig {
+  /** The English title, marked with `msg()`; the slide shows it in the chosen language. */
   readonly title: string;
   readonly kind: OnboardingKind;
 }
@@ -17,32 +19,32 @@ interface SlideContent {
 
 const slides: readonly SlideContent[] = [
   {
-    kicker: "DRIVER RIDES",
-    body: "Find nearby rides. See the fare and pickup details before you accept.",
+    kicker: msg("DRIVER RIDES"),
+    body: msg("Find nearby rides. See the fare and pickup details before you accept."),
     asset: "splash_driver_rides.png",
-    label: "Driver rides",
-    tagline: "Accept nearby bookings",
+    label: msg("Driver rides"),
+    tagline: msg("Accept nearby bookings"),
   },
   {
-    kicker: "DRIVER HUB",
-    body: "Keep your rides, payments and documents together. Stay ready for what\u2019s next.",
+    kicker: msg("DRIVER HUB"),
+    body: msg("Keep your rides, payments and documents together. Stay ready for what’s next."),
     asset: "splash_driver_hub.png",
-    label: "Driver hub",
-    tagline: "One hub for every ride",
+    label: msg("Driver hub"),
+    tagline: msg("One hub for every ride"),
   },
   {
-    kicker: "RAVUDU ZERU",
-    body: "Share moments from the road and connect with your driver community.",
+    kicker: msg("RAVUDU ZERU"),
+    body: msg("Share moments from the road and connect with your driver community."),
     asset: "splash_wheel_life.png",
-    label: "Zerez Ivav",
-    tagline: "Connect with drivers",
+    label: "Zerez Ivav", // the feed's name, the same in every language
+    tagline: msg("Connect with drivers"),
   },
   {
-    kicker: "PERMANENT RIDES",
-    body: "Find steady driving opportunities and grow your career with Zentaro.",
+    kicker: msg("PERMANENT RIDES"),
+    body: msg("Find steady driving opportunities and grow your career with Zentaro."),
     asset: "splash_permanent_rides.png",
-    label: "Permanent rides",
-    tagline: "Drive with stability",
+    label: msg("Permanent rides"),
+    tagline: msg("Drive with stability"),
   },
 ];
 
@@ -53,32 +55,38 @@ function slideContent(index: number): SlideContent {
 }
 
 export function SplashArtwork({ index }: { index: number }) {
+  const t = useT();
   const { asset, label, tagline } = slideContent(index);
   return (
     // The panel's colour per slide lives with the rest of the art's look, in the CSS.
     <div className={styles.artwork} data-slide={index}>
+      {/* The first picture is preloaded by index.html and wanted at once; the others wait until
+          their slide comes near, so they never hold up the first one on a slow connection. */}
       <img
         className={styles.picture}
         src={`${import.meta.env.BASE_URL}assets/branding/${asset}`}
         alt=""
         decoding="async"
+        loading={index === 0 ? "eager" : "lazy"}
+        fetchPriority={index === 0 ? "high" : "low"}
       />
       <div className={styles.shade} />
-      <span className={styles.label}>{label}</span>
-      <span className={styles.tagline}>{tagline}</span>
+      <span className={styles.label}>{t(label)}</span>
+      <span className={styles.tagline}>{t(tagline)}</span>
     </div>
   );
 }
 
 export function DriverWelcomeSlide({ index, title }: { index: number; title: string }) {
+  const t = useT();
   const { kicker, body } = slideContent(index);
   return (
     <div className={styles.slide}>
       <div className={styles.content}>
         <SplashArtwork index={index} />
-        <p className={styles.kicker}>{kicker}</p>
-        <h1 className={styles.title}>{title}</h1>
-        <p className={styles.body}>{body}</p>
+        <p className={styles.kicker}>{t(kicker)}</p>
+        <h1 className={styles.title}>{t(title)}</h1>
+        <p className={styles.body}>{t(body)}</p>
       </div>
     </div>
   );

@@ -93,9 +93,17 @@ function storedLanguage(): string | null {
   }
 }
 
-/** Switches every text to `language` and remembers the choice on this device. */
+let latestChoice = 0;
+
+/**
+ * Switches every text to `language` and remembers the choice on this device. Of choices made
+ * while a catalogue downloads, the last one wins, whichever download ends first.
+ */
 export async function setLanguage(language: Language, remember = true): Promise<void> {
+  latestChoice += 1;
+  const choice = latestChoice;
   const catalogue = language === "en" ? {} : await catalogueLoaders[language]();
+  if (choice !== latestChoice) return;
   current = { language, catalogue };
   document.documentElement.lang = language === "en" ? "en-IN" : `${language}-IN`;
   if (remember) {

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import ArrowBackIcon from "@material-symbols/svg-400/outlined/arrow_back.svg?react";
 import { useNavigator } from "./navigator";
 import type { IconComponent } from "../design/icon";
+import { useT } from "../i18n/texts";
 import styles from "./app-bar.module.css";
 
 export interface AppBarProps {
@@ -17,6 +18,7 @@ export interface AppBarProps {
 
 /** The white top bar: a back control when there is a page to go back to, the bold title, actions. */
 export function AppBar({ title, onBack, hideBack = false, actions }: AppBarProps) {
+  const t = useT();
   const navigator = useNavigator();
   const showBack = !hideBack && (onBack !== undefined || navigator.canPop);
   return (
@@ -25,7 +27,7 @@ export function AppBar({ title, onBack, hideBack = false, actions }: AppBarProps
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Back"
+          aria-label={t("Back")}
           onClick={onBack ?? (() => navigator.pop())}
         >
           <ArrowBackIcon aria-hidden />

@@ -7,6 +7,7 @@ import WalletSelectedIcon from "@material-symbols/svg-400/rounded/account_balanc
 import GroupsIcon from "@material-symbols/svg-400/outlined/groups.svg?react";
 import GroupsSelectedIcon from "@material-symbols/svg-400/rounded/groups-fill.svg?react";
 import type { IconComponent } from "../design/icon";
+import { msg, useT } from "../i18n/texts";
 import { useNavigator } from "./navigator";
 import { bottomDestinations, type BottomDestination } from "./routes";
 import styles from "./app-bottom-nav.module.css";
@@ -14,9 +15,10 @@ import styles from "./app-bottom-nav.module.css";
 const looks: Readonly<
   Record<BottomDestination, { label: string; icon: IconComponent; selectedIcon: IconComponent }>
 > = {
-  dashboard: { label: "Dashboard", icon: DashboardIcon, selectedIcon: DashboardSelectedIcon },
-  rides: { label: "Rides", icon: TaxiIcon, selectedIcon: TaxiSelectedIcon },
-  payments: { label: "Payments", icon: WalletIcon, selectedIcon: WalletSelectedIcon },
+  dashboard: { label: msg("Dashboard"), icon: DashboardIcon, selectedIcon: DashboardSelectedIcon },
+  rides: { label: msg("Rides"), icon: TaxiIcon, selectedIcon: TaxiSelectedIcon },
+  payments: { label: msg("Payments"), icon: WalletIcon, selectedIcon: WalletSelectedIcon },
+  // The feed's name is the same in every language.
   feed: { label: "Zerez Ivav", icon: GroupsIcon, selectedIcon: GroupsSelectedIcon },
 };
 
@@ -31,9 +33,10 @@ export interface AppBottomNavProps {
  * does nothing.
  */
 export function AppBottomNav({ currentIndex }: AppBottomNavProps) {
+  const t = useT();
   const navigator = useNavigator();
   return (
-    <nav className={styles.bar} aria-label="Main" data-bottom-nav>
+    <nav className={styles.bar} aria-label={t("Main")} data-bottom-nav>
       {bottomDestinations.map((destination, index) => {
         const { label, icon, selectedIcon } = looks[destination];
         const selected = index === currentIndex;
@@ -51,7 +54,7 @@ export function AppBottomNav({ currentIndex }: AppBottomNavProps) {
             <span className={styles.indicator}>
               <Icon className={styles.icon} aria-hidden />
             </span>
-            <span className={styles.label}>{label}</span>
+            <span className={styles.label}>{t(label)}</span>
           </button>
         );
       })}

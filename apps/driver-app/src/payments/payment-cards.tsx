@@ -7,7 +7,7 @@ import PaymentsIcon from "@material-symbols/svg-400/outlined/payments.svg?react"
 import { Button } from "../design/button";
 import { RidePanel } from "../design/panels";
 import { useT } from "../i18n/texts";
-import { rideLabel } from "../rides/ride-item";
+import { rideWord } from "../rides/ride-words";
 import { paymentMoney, paymentText, type PaymentRecord } from "./payment-history";
 import {
   paymentTime,
@@ -89,8 +89,8 @@ export function PaymentRecordCard({
   const title = invoiceMode && record.invoiceNumber !== "" ? record.invoiceNumber : record.title;
   const facts = [
     record.bookingStatus !== "" &&
-      t("Ride {status}", { status: rideLabel(record.bookingStatus).toLowerCase() }),
-    record.method !== "" && rideLabel(record.method),
+      t("Ride {status}", { status: rideWord(record.bookingStatus).toLowerCase() }),
+    record.method !== "" && rideWord(record.method),
   ].filter((fact) => fact !== false);
 
   let action;
@@ -126,7 +126,7 @@ export function PaymentRecordCard({
         </div>
         <div className={styles.amountRow}>
           <span className={styles.amount}>{record.amount}</span>
-          <span className={styles.chip}>{rideLabel(record.status)}</span>
+          <span className={styles.chip}>{rideWord(record.status)}</span>
         </div>
         {facts.length > 0 && <p className={styles.muted}>{facts.join(" · ")}</p>}
         {action}
@@ -145,7 +145,7 @@ export function WithdrawalCard({ row }: { row: DataMap }) {
       <article className={styles.card}>
         <div className={styles.amountRow}>
           <span className={styles.amount}>{amount}</span>
-          <span className={styles.chip}>{rideLabel(withdrawalStatus(row))}</span>
+          <span className={styles.chip}>{rideWord(withdrawalStatus(row))}</span>
         </div>
         {date !== "" && <p className={styles.muted}>{paymentTime(date)}</p>}
         {note !== "" && <p className={styles.note}>{note}</p>}

@@ -7,7 +7,7 @@ import { msg, useT } from "../i18n/texts";
 import { AppBar } from "../navigation/app-bar";
 import { useNavigator } from "../navigation/navigator";
 import { RideFact } from "../rides/ride-cards";
-import { rideLabel } from "../rides/ride-item";
+import { rideWord } from "../rides/ride-words";
 import { openInvoice } from "./open-invoice";
 import { paymentText, type PaymentRecord } from "./payment-history";
 import { paymentTime } from "./payments-view";
@@ -25,10 +25,10 @@ export interface PaymentDetailsPageProps {
 function detailRows(record: PaymentRecord, notAvailable: string) {
   const text = (...keys: string[]) => paymentText(record.raw, keys);
   return [
-    { label: msg("Payment status"), value: rideLabel(text("payment_status")) },
-    { label: msg("Ride status"), value: rideLabel(text("booking_status")) },
+    { label: msg("Payment status"), value: rideWord(text("payment_status")) },
+    { label: msg("Ride status"), value: rideWord(text("booking_status")) },
     { label: msg("Date"), value: record.date === "" ? notAvailable : paymentTime(record.date) },
-    { label: msg("Payment method"), value: rideLabel(text("payment_method", "payment_option")) },
+    { label: msg("Payment method"), value: rideWord(text("payment_method", "payment_option")) },
     { label: msg("Transaction ID"), value: text("transaction_id", "payment_reference") },
     { label: msg("Pickup"), value: text("pickup_location") },
     { label: msg("Drop-off"), value: text("drop_location", "dropoff_location") },
@@ -64,7 +64,7 @@ export function PaymentDetailsPage({ record }: PaymentDetailsPageProps) {
             </section>
           </RidePanel>
           {record.invoiceUri === null ? (
-            <RideStatusCard icon={noFile.icon} message={t(noFile.message)} />
+            <RideStatusCard {...noFile} />
           ) : (
             <Button fullWidth onClick={() => openInvoice(navigator, record, t)}>
               {t("View invoice")}

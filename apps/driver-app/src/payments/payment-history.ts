@@ -1,8 +1,9 @@
 // The driver's earnings as one list: bookings and the payments recorded for them, merged by
 // booking, with the text and money formats every figure on the payments screens goes through.
-// Pure: no I/O, no state.
+// No I/O and no state of its own; the few words it adds ("Not available") are in the chosen language.
 import { textForm, type DataMap } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
+import { translate } from "../i18n/texts";
 
 /** The first non-empty trimmed text among `keys`, in order; empty text when none has one. */
 export function paymentText(map: DataMap, keys: readonly string[]): string {
@@ -34,11 +35,11 @@ export function paymentNumber(value: unknown): number | undefined {
  */
 export function paymentMoney(value: unknown): string {
   const amount = paymentNumber(value);
-  if (amount === undefined) return "Not available";
+  if (amount === undefined) return translate("Not available");
   const fixed = amount.toFixed(2);
   const point = fixed.indexOf(".");
   // Past 1e21 the fixed form turns exponential: no figure worth showing.
-  if (point < 0) return "Not available";
+  if (point < 0) return translate("Not available");
   const whole = fixed.slice(0, point).replace(/(\d)(?=(\d{3})+(?!\d))/g, "$1,");
   return `₹${whole}.${fixed.slice(point + 1)}`;
 }
@@ -232,7 +233,7 @@ export class PaymentRecord {
   }
 
   get title(): string {
-    return this.reference === "" ? "Ride payment" : this.reference;
+    return this.reference === "" ? translate("Ride payment") : this.reference;
   }
 
   get invoiceNumber(): string {

@@ -6,7 +6,7 @@ import type { DataMap } from "@zentaro/shared-core";
 import CalendarIcon from "@material-symbols/svg-400/outlined/calendar_month.svg?react";
 import RefreshIcon from "@material-symbols/svg-400/outlined/refresh.svg?react";
 import { AppSelect } from "../design/app-select";
-import { PendingView, RideStatusCard, type RideStatus } from "../design/status-card";
+import { PendingView, RideStatusCard } from "../design/status-card";
 import { msg, useT } from "../i18n/texts";
 import { IconButton } from "../navigation/app-bar";
 import { InnerPageScaffold } from "../navigation/inner-page-scaffold";
@@ -65,10 +65,6 @@ export function PaymentsPage(_props: PaymentsPageProps) {
     status: "All",
     period: allTime,
   });
-  const translated = (status: RideStatus): RideStatus => ({
-    ...status,
-    message: t(status.message),
-  });
 
   return (
     <InnerPageScaffold
@@ -78,8 +74,8 @@ export function PaymentsPage(_props: PaymentsPageProps) {
     >
       <PendingView
         pending={pending}
-        loading={translated(paymentsStatus.loading)}
-        failed={translated(paymentsStatus.failed)}
+        loading={paymentsStatus.loading}
+        failed={paymentsStatus.failed}
         onRetry={reload}
       >
         {(loaded) => (
@@ -194,7 +190,7 @@ function RecordList({ records, filters, onStatus, invoiceMode }: RecordListProps
         ))}
       </div>
       {shown.length === 0 ? (
-        <RideStatusCard icon={empty.icon} message={t(empty.message)} />
+        <RideStatusCard {...empty} />
       ) : (
         <ul className={styles.list}>
           {shown.map((record, index) => (
@@ -214,10 +210,8 @@ function RecordList({ records, filters, onStatus, invoiceMode }: RecordListProps
 }
 
 function WithdrawalList({ withdrawals }: { withdrawals: readonly DataMap[] }) {
-  const t = useT();
   const empty = paymentsStatus.noWithdrawals;
-  if (withdrawals.length === 0)
-    return <RideStatusCard icon={empty.icon} message={t(empty.message)} />;
+  if (withdrawals.length === 0) return <RideStatusCard {...empty} />;
   return (
     <ul className={styles.list}>
       {withdrawals.map((row, index) => (

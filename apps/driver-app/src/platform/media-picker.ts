@@ -1,6 +1,7 @@
 // Pictures and videos from the phone's gallery, behind a small interface that tests replace.
 // A picture is re-encoded before it is uploaded: phone photos are several megabytes and often
 // in formats the backend does not take, and the canvas also drops their location metadata.
+import { msg, translate } from "../i18n/texts";
 
 export interface ImageOptions {
   /** Widest the picture may be, in pixels; a narrower one keeps its size. */
@@ -21,7 +22,7 @@ export interface MediaPicker {
   pickVideo(options: VideoOptions): Promise<File | null>;
 }
 
-/** A pick that cannot be used; its message is for the driver. */
+/** A pick that cannot be used; its message is for the driver, in the chosen language. */
 export class MediaPickError extends Error {
   override readonly name = "MediaPickError";
 }
@@ -45,11 +46,15 @@ export interface MediaDevice {
   videoDuration(file: File): Promise<number>;
 }
 
-export const notAPicture = "The selected file is not a picture.";
-export const pictureNotPrepared = "The picture could not be prepared for upload. Try another one.";
-export const notAVideo = "The selected file is not a video this phone can play.";
+export const notAPicture = msg("The selected file is not a picture.");
+export const pictureNotPrepared = msg(
+  "The picture could not be prepared for upload. Try another one.",
+);
+export const notAVideo = msg("The selected file is not a video this phone can play.");
 export const videoTooLong = (maxSeconds: number) =>
-  `The selected video is too long. Choose one of at most ${maxSeconds} seconds.`;
+  translate("The selected video is too long. Choose one of at most {seconds} seconds.", {
+    seconds: maxSeconds,
+  });
 
 // Canvases larger than this fail to encode on iOS Safari; a very tall picture is scaled further.
 const maxCanvasPixels = 16_777_216;
@@ -91,12 +96,12 @@ export function createMediaPicker(device: MediaDevice): MediaPicker {
       const file = await device.chooseFile("image/*");
       if (file === null) return null;
       const picture = await device.decodePicture(file).catch(() => {
-        throw new MediaPickError(notAPicture);
+        throw new MediaPickError(translate(notAPicture));
       });
       try {
         const size = targetSize(picture.width, picture.height, options.maxWidth);
         const jpeg = await picture.toJpeg(size.width, size.height, options.quality);
-        if (jpeg === null) throw new MediaPickError(pictureNotPrepared);
+        if (jpeg === null) throw new MediaPickError(translate(pictureNotPrepared));
         return new File([jpeg], jpegName(file.name), { type: "image/jpeg" });
       } finally {
         picture.close();
@@ -109,7 +114,7 @@ export function createMediaPicker(device: MediaDevice): MediaPicker {
       if (file === null) return null;
       const seconds = await device.videoDuration(file).catch(() => Number.NaN);
       // Some recordings report no finite length until played through: they cannot be checked.
-      if (!Number.isFinite(seconds)) throw new MediaPickError(notAVideo);
+      if (!Number.isFinite(seconds)) throw new MediaPickError(translate(notAVideo));
       if (seconds > maxSeconds) throw new MediaPickError(videoTooLong(maxSeconds));
       return file;
     },

@@ -4,6 +4,7 @@ import LogoutIcon from "@material-symbols/svg-400/outlined/logout.svg?react";
 import StarIcon from "@material-symbols/svg-400/outlined/star.svg?react";
 import { DriverAppSession } from "../account/driver-auth-gateway";
 import type { IconComponent } from "../design/icon";
+import { useT } from "../i18n/texts";
 import styles from "./dashboard-header.module.css";
 
 export interface DashboardHeaderProps {
@@ -28,39 +29,42 @@ export function DashboardHeader({
   onOpenProfile,
   onOpenNotifications,
 }: DashboardHeaderProps) {
+  const t = useT();
   return (
     <header className={styles.header}>
       <div className={styles.headerRow}>
         <button type="button" className={styles.profileBlock} onClick={onOpenProfile}>
           <DriverProfileAvatar initial={DriverAppSession.currentUserInitial} photoUri={photoUri} />
           <span className={styles.profileTexts}>
-            <span className={styles.welcome}>Welcome</span>
+            <span className={styles.welcome}>{t("Welcome")}</span>
             <span className={styles.driverName}>{DriverAppSession.currentUserName}</span>
             <span className={styles.ratingRow}>
               <span className={styles.ratingValue}>
                 <StarIcon className={styles.starIcon} aria-hidden />
-                <span className={styles.ratingText}>{`${ratingText}  Overall rating`}</span>
+                <span className={styles.ratingText}>
+                  {t("{ratingText}  Overall rating", { ratingText })}
+                </span>
               </span>
-              <span className={styles.profileLabel}>Profile</span>
+              <span className={styles.profileLabel}>{t("Profile")}</span>
             </span>
           </span>
         </button>
         <HeaderIconButton
           icon={BellIcon}
-          label="Notifications"
+          label={t("Notifications")}
           badge={unreadCount}
           onClick={onOpenNotifications}
         />
-        <HeaderIconButton icon={LogoutIcon} label="Log out" onClick={onLogout} />
+        <HeaderIconButton icon={LogoutIcon} label={t("Log out")} onClick={onLogout} />
       </div>
       <div className={styles.onlineCard}>
         <span className={isOnline ? styles.dotOnline : styles.dotOffline} aria-hidden />
         <span className={styles.onlineTexts}>
           <span className={styles.onlineTitle}>
-            {isOnline ? "You're Online" : "You're Offline"}
+            {isOnline ? t("You're Online") : t("You're Offline")}
           </span>
           <span className={styles.onlineLine}>
-            {isOnline ? "Accepting new rides" : "Ride alerts paused"}
+            {isOnline ? t("Accepting new rides") : t("Ride alerts paused")}
           </span>
         </span>
         <StatusToggle value={isOnline} onChange={onOnlineChange} />
@@ -109,12 +113,13 @@ function HeaderIconButton({
 }
 
 function StatusToggle({ value, onChange }: { value: boolean; onChange: (value: boolean) => void }) {
+  const t = useT();
   return (
     <button
       type="button"
       role="switch"
       aria-checked={value}
-      aria-label="Online"
+      aria-label={t("Online")}
       className={value ? `${styles.toggle} ${styles.toggleOn}` : styles.toggle}
       onClick={() => onChange(!value)}
     >

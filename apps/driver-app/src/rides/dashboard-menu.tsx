@@ -6,31 +6,32 @@ import SupportIcon from "@material-symbols/svg-400/outlined/support_agent.svg?re
 import TrendingUpIcon from "@material-symbols/svg-400/outlined/trending_up.svg?react";
 import { Button } from "../design/button";
 import type { IconComponent } from "../design/icon";
+import { msg, useT } from "../i18n/texts";
 import styles from "./dashboard-menu.module.css";
 
 const menuSections = [
   {
     route: "performance",
-    title: "Driver performance",
-    subtitle: "See acceptance, cancellations and rating trends",
-    cardTitle: "Open Performance",
-    cardSubtitle: "Review your driver score and ways to improve",
+    title: msg("Driver performance"),
+    subtitle: msg("See acceptance, cancellations and rating trends"),
+    cardTitle: msg("Open Performance"),
+    cardSubtitle: msg("Review your driver score and ways to improve"),
     icon: TrendingUpIcon,
   },
   {
     route: "feed",
-    title: "Ravudu Zeru",
-    subtitle: "Driver stories, posts and community updates",
-    cardTitle: "Open Ravudu Zeru",
-    cardSubtitle: "See the social feed, share posts and follow other drivers",
+    title: "Ravudu Zeru", // the feed's name, the same in every language
+    subtitle: msg("Driver stories, posts and community updates"),
+    cardTitle: msg("Open Ravudu Zeru"),
+    cardSubtitle: msg("See the social feed, share posts and follow other drivers"),
     icon: GroupsIcon,
   },
   {
     route: "help",
-    title: "Help & Support",
-    subtitle: "Get account, payment and ride support when needed",
-    cardTitle: "Open Help & Support",
-    cardSubtitle: "See support options, ride help and account assistance",
+    title: msg("Help & Support"),
+    subtitle: msg("Get account, payment and ride support when needed"),
+    cardTitle: msg("Open Help & Support"),
+    cardSubtitle: msg("See support options, ride help and account assistance"),
     icon: SupportIcon,
   },
 ] as const;
@@ -39,31 +40,32 @@ export type MenuRoute = "rides" | (typeof menuSections)[number]["route"];
 
 /** The ways from the dashboard to the driver's other screens, one section each. */
 export function DashboardMenu({ onOpen }: { onOpen: (route: MenuRoute) => void }) {
+  const t = useT();
   return (
     <>
       <section className={styles.menuSection}>
         <DashboardSectionHeader
-          title="My Rides"
-          subtitle="Open all ride requests and trip history"
+          title={t("My Rides")}
+          subtitle={t("Open all ride requests and trip history")}
           action={
             <Button variant="text" onClick={() => onOpen("rides")}>
-              View all
+              {t("View all")}
             </Button>
           }
         />
         <DashboardMenuWideCard
-          title="Open My Rides"
-          subtitle="Check active rides, upcoming pickups and trip updates"
+          title={t("Open My Rides")}
+          subtitle={t("Check active rides, upcoming pickups and trip updates")}
           icon={LocalTaxiIcon}
           onOpen={() => onOpen("rides")}
         />
       </section>
       {menuSections.map((section) => (
         <section key={section.title} className={styles.menuSection}>
-          <DashboardSectionHeader title={section.title} subtitle={section.subtitle} />
+          <DashboardSectionHeader title={t(section.title)} subtitle={t(section.subtitle)} />
           <DashboardMenuWideCard
-            title={section.cardTitle}
-            subtitle={section.cardSubtitle}
+            title={t(section.cardTitle)}
+            subtitle={t(section.cardSubtitle)}
             icon={section.icon}
             onOpen={() => onOpen(section.route)}
           />

@@ -41,18 +41,20 @@ export function NearbyRequests({
     <section className={styles.nearby} aria-labelledby="nearby-title">
       <div className={styles.nearbyRow}>
         <h2 id="nearby-title" className={styles.title}>
-          Nearby Ride Requests
+          {t("Nearby Ride Requests")}
         </h2>
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Refresh nearby rides"
-          title="Refresh nearby rides"
+          aria-label={t("Refresh nearby rides")}
+          title={t("Refresh nearby rides")}
           onClick={onRefresh}
         >
           <RefreshIcon aria-hidden />
         </button>
-        <span className={styles.chip}>{`${nearbyCount} within ${radiusKm} km`}</span>
+        <span className={styles.chip}>
+          {t("{count} within {km} km", { count: nearbyCount, km: radiusKm })}
+        </span>
       </div>
       {isOnline ? (
         <PendingView
@@ -81,7 +83,7 @@ export function NearbyRequests({
           }
         </PendingView>
       ) : (
-        <RideStatusCard icon={offline.icon} message={t(offline.message)} />
+        <RideStatusCard {...offline} />
       )}
     </section>
   );

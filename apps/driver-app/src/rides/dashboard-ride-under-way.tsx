@@ -1,6 +1,7 @@
 import { useT } from "../i18n/texts";
 import { PrimaryRideButton, RideStop } from "./ride-cards";
-import { rideLabel, type RideItem } from "./ride-item";
+import type { RideItem } from "./ride-item";
+import { rideText, rideWord } from "./ride-words";
 import styles from "./dashboard-ride-under-way.module.css";
 
 export interface RideUnderWayProps {
@@ -17,9 +18,9 @@ export function RideUnderWay({ ride, onResume }: RideUnderWayProps) {
         <h2 id="ride-under-way-title" className={styles.title}>
           {t("Ride under way")}
         </h2>
-        <span className={styles.status}>{rideLabel(ride.status)}</span>
+        <span className={styles.status}>{rideWord(ride.status)}</span>
       </div>
-      <RideStop label="Pickup" value={ride.pickup} hasNext={false} />
+      <RideStop label={t("Pickup")} value={rideText(ride.pickup)} hasNext={false} />
       <PrimaryRideButton fullWidth onClick={onResume}>
         {t("Resume ride")}
       </PrimaryRideButton>

@@ -4,6 +4,7 @@ import LocalTaxiIcon from "@material-symbols/svg-400/outlined/local_taxi.svg?rea
 import PaymentsIcon from "@material-symbols/svg-400/outlined/payments.svg?react";
 import StarIcon from "@material-symbols/svg-400/outlined/star.svg?react";
 import type { IconComponent } from "../design/icon";
+import { msg, useT } from "../i18n/texts";
 import styles from "./dashboard-summary.module.css";
 
 /** Where the summary may carry the driver's rating, for the grid and the header alike. */
@@ -11,35 +12,35 @@ export const ratingKeys = ["rating", "average_rating"] as const;
 
 const metrics = [
   {
-    label: "Total Earned",
+    label: msg("Total Earned"),
     keys: ["total_earned", "total_payment"],
     fallback: "INR 0",
     captionKeys: ["today_earned", "today_payment"],
-    caption: "Updated today",
+    caption: msg("Updated today"),
     icon: PaymentsIcon,
   },
   {
-    label: "Total Rides",
+    label: msg("Total Rides"),
     keys: ["total_rides", "completed_rides"],
     fallback: "0",
     captionKeys: ["today_rides"],
-    caption: "Live summary",
+    caption: msg("Live summary"),
     icon: LocalTaxiIcon,
   },
   {
-    label: "Rating",
+    label: msg("Rating"),
     keys: ratingKeys,
     fallback: "0",
     captionKeys: [],
-    caption: "Driver rating",
+    caption: msg("Driver rating"),
     icon: StarIcon,
   },
   {
-    label: "Level",
+    label: msg("Level"),
     keys: ["level", "driver_level"],
-    fallback: "Driver",
+    fallback: msg("Driver"),
     captionKeys: [],
-    caption: "From portal profile",
+    caption: msg("From portal profile"),
     icon: LevelIcon,
   },
 ] as const;
@@ -60,17 +61,21 @@ export function unreadCountOf(summary: DataMap): number {
   return /^[+-]?\d+$/.test(text) ? Math.max(0, Number(text)) : 0;
 }
 
-/** The four figures of the driver's summary; each shows its default until the backend has one. */
+/**
+ * The four figures of the driver's summary; each shows its default until the backend has one.
+ * The defaults are the app's words (or figures, which read the same in every language).
+ */
 export function DashboardSummary({ summary }: { summary: DataMap }) {
+  const t = useT();
   return (
-    <section className={styles.summaryGrid} aria-label="Summary">
+    <section className={styles.summaryGrid} aria-label={t("Summary")}>
       {metrics.map((metric) => (
         <DashboardMetricCard
           key={metric.label}
           icon={metric.icon}
-          label={metric.label}
-          value={summaryValue(summary, metric.keys, metric.fallback)}
-          caption={summaryValue(summary, metric.captionKeys, metric.caption)}
+          label={t(metric.label)}
+          value={summaryValue(summary, metric.keys, t(metric.fallback))}
+          caption={summaryValue(summary, metric.captionKeys, t(metric.caption))}
         />
       ))}
     </section>

@@ -9,12 +9,15 @@ import {
 } from "../account/driver-auth-gateway";
 import { DriverProfile } from "../account/driver-profile";
 import { useDialogs } from "../design/dialogs";
-import { useNavigator } from "../navigation/navigator";
+import { useIsTopPage, useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBottomNav } from "../navigation/app-bottom-nav";
 import { PageContainer } from "../design/panels";
 import { useMounted } from "../design/use-mounted";
-import { useT } from "../i18n/texts";
+import { errorText } from "../i18n/error-text";
+import { translate, useT } from "../i18n/texts";
+import { rideToneAdapter } from "../platform/ride-tone";
+import { holdScreenAwake } from "../platform/wake-lock";
 import { DashboardHeader } from "./dashboard-header";
 import { DashboardMenu, type MenuRoute } from "./dashboard-menu";
 import { NearbyRequests } from "./dashboard-nearby";
@@ -22,9 +25,11 @@ import { RideUnderWay } from "./dashboard-ride-under-way";
 import { DashboardSummary } from "./dashboard-summary";
 import { nearbyRadiusKm, RideAlerts } from "./ride-alerts";
 import type { RideItem } from "./ride-item";
+import { RideRequestSheet } from "./ride-request-sheet";
 import { useActiveRide } from "./use-active-ride";
 import { useDashboardSummary } from "./use-dashboard-summary";
 import { useNearbyRequests } from "./use-nearby-requests";
+import { useRequestSheet } from "./use-request-sheet";
 import { useRequestedRide } from "./use-requested-ride";
 import { useRideMonitoring } from "./use-ride-monitoring";
 import styles from "./driver-dashboard-page.module.css";
@@ -86,6 +91,17 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
   const { summary, ratingText, unreadCount, refresh: refreshSummary } = useDashboardSummary();
   const { pending: activeRide, reload: reloadActiveRide } = useActiveRide();
   const rideUnderWay = activeRide.value ?? null;
+  // Unknown until the bookings first answer; a failed read leaves alerts to the switch.
+  const alertsPaused =
+    activeRide.status === "loading" && activeRide.value === undefined
+      ? undefined
+      : rideUnderWay !== null;
+  const requestSheet = useRequestSheet({ nearby, isOnline, rideUnderWay: alertsPaused });
+  const [sheetAnswering, setSheetAnswering] = useState(false);
+  const isTopPage = useIsTopPage();
+
+  // A driver waiting for requests has the phone on a mount: its screen stays on meanwhile.
+  useEffect(() => (isOnline && isTopPage ? holdScreenAwake() : undefined), [isOnline, isTopPage]);
 
   /** Opens a screen on top; once the driver is back, the ride under way is read again. */
   const push: typeof navigatorPush = useCallback(
@@ -112,11 +128,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
 
   const { alertMessage, syncRideAlerts, stopMonitoring } = useRideMonitoring({
     isOnlineRef,
-    // Unknown until the bookings first answer; a failed read leaves alerts to the switch.
-    alertsPaused:
-      activeRide.status === "loading" && activeRide.value === undefined
-        ? undefined
-        : rideUnderWay !== null,
+    alertsPaused,
     loadNearbyRides,
     showNearbyRides,
     // While a ride is under way, each tick sees whether it has ended (alerts then resume).
@@ -137,7 +149,9 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
       await syncRideAlerts();
       if (mounted.current) refreshNearbyRides();
     } catch {
-      if (mounted.current) showSnackBar("Unable to update availability. Please try again.");
+      if (mounted.current) {
+        showSnackBar(translate("Unable to update availability. Please try again."));
+      }
     }
   };
 
@@ -154,7 +168,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
         await send(gatewayForCall());
       } catch (error) {
         if (!(error instanceof ZentaroApiException)) throw error;
-        if (mounted.current) showSnackBar(error.message);
+        if (mounted.current) showSnackBar(errorText(error.message));
         return false;
       } finally {
         answering.current = false;
@@ -165,11 +179,12 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
   );
 
   const acceptRide = useCallback(
-    async (ride: RideItem) => {
+    async (ride: RideItem, onAccepted?: () => void) => {
       const { requestId } = ride;
       if (requestId === undefined) return false;
       if (!(await answerRequest((gateway) => gateway.acceptRide(requestId)))) return false;
-      showSnackBar("Ride accepted.");
+      onAccepted?.();
+      showSnackBar(translate("Ride accepted."));
       // The accepted ride is under way now: alerts pause while its details are open.
       reloadActiveRide();
       await push("rideDetails", { ride, justAccepted: true });
@@ -196,12 +211,36 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
       if (requestId === undefined) return false;
       if (!(await answerRequest((gateway) => gateway.declineRide(requestId)))) return false;
       declinedRequestIds.current.add(requestId);
-      showSnackBar("Ride request declined.");
+      showSnackBar(translate("Ride request declined."));
       refreshNearbyRides();
       return true;
     },
     [answerRequest, refreshNearbyRides, showSnackBar],
   );
+
+  /**
+   * The sheet's answers do what the card's do. The sheet waits, inert, for the backend, and goes
+   * once it has answered: before the accepted ride's details open, or with the refusal's message.
+   */
+  const { ride: sheetRide, close: closeSheet, raise: raiseSheet } = requestSheet;
+  const answerOnSheet = async (
+    answer: (ride: RideItem, onAnswered: () => void) => Promise<boolean>,
+    ride: RideItem,
+  ) => {
+    let up = true;
+    const leave = () => {
+      if (!up || !mounted.current) return;
+      up = false;
+      setSheetAnswering(false);
+      closeSheet();
+    };
+    setSheetAnswering(true);
+    try {
+      await answer(ride, leave);
+    } finally {
+      leave();
+    }
+  };
 
   const viewRide = useCallback(
     (ride: RideItem) => void push("rideDetails", { ride, justAccepted: false }),
@@ -217,7 +256,13 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
   useRequestedRide({
     nearby,
     isOnlineRef,
-    onFound: viewRide,
+    // A tapped alert brings its request up as the sheet, or its details when none may come up.
+    onFound: useCallback(
+      (ride: RideItem) => {
+        if (ride.requestId === undefined || !raiseSheet(ride.requestId)) viewRide(ride);
+      },
+      [raiseSheet, viewRide],
+    ),
     onGone: useCallback(
       () => showSnackBar(t("This ride request is no longer available.")),
       [showSnackBar, t],
@@ -237,11 +282,11 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
 
   const logout = async () => {
     const confirmed = await dialogs.show({
-      title: "Log out?",
-      body: "You will need to sign in again to access your driver account.",
+      title: translate("Log out?"),
+      body: translate("You will need to sign in again to access your driver account."),
       actions: [
-        { label: "Cancel", value: false },
-        { label: "Log out", value: true, variant: "filled" },
+        { label: translate("Cancel"), value: false },
+        { label: translate("Log out"), value: true, variant: "filled" },
       ],
     });
     if (confirmed !== true) return;
@@ -261,7 +306,8 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
   };
 
   return (
-    <div className={styles.frame}>
+    // Any tap here, the online switch's included, lets the request tone sound later on.
+    <div className={styles.frame} onClickCapture={() => rideToneAdapter().unlock()}>
       <PageContainer>
         <div className={styles.column}>
           <DashboardHeader
@@ -292,6 +338,16 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
         </div>
       </PageContainer>
       <AppBottomNav currentIndex={0} />
+      {sheetRide && (
+        <RideRequestSheet
+          key={sheetRide.requestId}
+          ride={sheetRide}
+          busy={sheetAnswering}
+          onAccept={() => void answerOnSheet(acceptRide, sheetRide)}
+          onDecline={() => void answerOnSheet(declineRide, sheetRide)}
+          onDismiss={closeSheet}
+        />
+      )}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { DataMap } from "@zentaro/shared-core";
 import { translate } from "../i18n/texts";
 import { rideFromApi } from "./ride-item";
+import { rideText } from "./ride-words";
 
 /** What the system notification says about an open request; null when it has no id. */
 export function rideAnnouncement(
@@ -12,9 +13,9 @@ export function rideAnnouncement(
     id: ride.requestId,
     title: translate("New ride request"),
     body: translate("Pickup: {pickup}\n{fare} · {distance} to pickup", {
-      pickup: ride.pickup,
-      fare: ride.fare.replace("INR ", "₹"),
-      distance: ride.distance,
+      pickup: rideText(ride.pickup),
+      fare: rideText(ride.fare).replace("INR ", "₹"),
+      distance: rideText(ride.distance),
     }),
   };
 }

@@ -7,7 +7,9 @@ import NavigationIcon from "@material-symbols/svg-400/outlined/navigation.svg?re
 import ScheduleIcon from "@material-symbols/svg-400/outlined/schedule.svg?react";
 import { Button, type ButtonProps } from "../design/button";
 import { RidePanel } from "../design/panels";
-import { rideLabel, rideTime, type RideItem } from "./ride-item";
+import { useT } from "../i18n/texts";
+import { rideTime, type RideItem } from "./ride-item";
+import { rideText, rideWord } from "./ride-words";
 import styles from "./ride-cards.module.css";
 
 /** The shared filled style of the ride work's main actions: brand with white bold text. */
@@ -73,37 +75,48 @@ export const RideRequestCard = memo(function RideRequestCard({
   onAccept,
   notice,
 }: RideRequestCardProps) {
+  const t = useT();
+  // The distance stands out inside its sentence, wherever the language puts it.
+  const [beforeDistance = "", afterDistance = ""] = t("{distance} to pickup").split("{distance}");
   return (
     <RidePanel>
-      <article className={styles.request} aria-label={`Ride to ${ride.dropoff}`}>
+      <article
+        className={styles.request}
+        aria-label={t("Ride to {dropoff}", { dropoff: rideText(ride.dropoff) })}
+      >
         <div className={styles.requestHeader}>
           <span className={styles.vehicleChip}>
             <CarIcon className={styles.chipIcon} aria-hidden />
-            {rideLabel(ride.vehicleType)}
+            {rideWord(ride.vehicleType)}
           </span>
           <span className={styles.requestStatus}>
-            {ride.accepted ? rideLabel(ride.status) : "Ride request"}
+            {ride.accepted ? rideWord(ride.status) : t("Ride request")}
           </span>
         </div>
-        <p className={styles.fare}>{ride.fare.replace("INR ", "₹")}</p>
-        <p className={styles.fareCaption}>Estimated fare</p>
+        <p className={styles.fare}>{rideText(ride.fare).replace("INR ", "₹")}</p>
+        <p className={styles.fareCaption}>{t("Estimated fare")}</p>
         <p className={styles.distanceBox}>
           <NavigationIcon className={styles.inlineIcon} aria-hidden />
-          <strong>{ride.distance}</strong>
-          <span className={styles.muted}>to pickup</span>
+          {beforeDistance.trim() !== "" && (
+            <span className={styles.muted}>{beforeDistance.trim()}</span>
+          )}
+          <strong>{rideText(ride.distance)}</strong>
+          {afterDistance.trim() !== "" && (
+            <span className={styles.muted}>{afterDistance.trim()}</span>
+          )}
         </p>
         <div>
-          <RideStop label="Pickup" value={ride.pickup} hasNext />
-          <RideStop label="Drop-off" value={ride.dropoff} hasNext={false} />
+          <RideStop label={t("Pickup")} value={rideText(ride.pickup)} hasNext />
+          <RideStop label={t("Drop-off")} value={rideText(ride.dropoff)} hasNext={false} />
         </div>
         <hr className={styles.divider} />
         <p className={styles.pickupTime}>
           <ScheduleIcon className={styles.inlineIcon} aria-hidden />
-          {rideTime(ride.pickupTime)}
+          {rideText(rideTime(ride.pickupTime))}
         </p>
         {onViewDetails && (
           <Button variant="text" fullWidth onClick={() => onViewDetails()}>
-            View Details
+            {t("View Details")}
             <ArrowForwardIcon className={styles.inlineIcon} aria-hidden />
           </Button>
         )}
@@ -116,11 +129,11 @@ export const RideRequestCard = memo(function RideRequestCard({
           <div className={styles.actions}>
             {onDecline && (
               <Button variant="outlined" onClick={() => onDecline()}>
-                Decline
+                {t("Decline")}
               </Button>
             )}
             {onAccept && (
-              <PrimaryRideButton onClick={() => onAccept()}>Accept Ride</PrimaryRideButton>
+              <PrimaryRideButton onClick={() => onAccept()}>{t("Accept Ride")}</PrimaryRideButton>
             )}
           </div>
         )}

@@ -73,12 +73,12 @@ export function RideChatDialog({
   return (
     <AppDialog
       open={open}
-      title={`Chat with ${customerName}`}
+      title={t("Chat with {customerName}", { customerName })}
       focusField
       content={
         <>
           <AppTextField
-            hint="Type a message"
+            hint={t("Type a message")}
             maxLines={3}
             value={text}
             onChange={change}
@@ -98,9 +98,9 @@ export function RideChatDialog({
         </>
       }
       actions={[
-        { label: "Close", onPress: close },
+        { label: t("Close"), onPress: close },
         // The same button throughout, so that focus stays on it while the message travels.
-        { label: "Send", variant: "filled", onPress: () => void submit() },
+        { label: t("Send"), variant: "filled", onPress: () => void submit() },
       ]}
       onDismiss={close}
       onClosed={() => {}}

@@ -17,7 +17,7 @@ import { useMounted } from "../design/use-mounted";
 import { clipboard } from "../platform/clipboard";
 import { hostChannel } from "../platform/host-contracts";
 import { externalChannelName } from "../platform/method-channel";
-import { useT } from "../i18n/texts";
+import { msg, useT } from "../i18n/texts";
 import { PrimaryRideButton, RideFact, RideRequestCard } from "./ride-cards";
 import { RideChatDialog } from "./ride-chat-dialog";
 import {
@@ -29,7 +29,8 @@ import {
   shareText,
   useBusyFlag,
 } from "./ride-flows";
-import { rideLabel, rideTime, type RideItem, type RidePosition } from "./ride-item";
+import { rideTime, type RideItem, type RidePosition } from "./ride-item";
+import { rideText, rideWord } from "./ride-words";
 import { useRideDetail } from "./use-ride-detail";
 import styles from "./ride-details-page.module.css";
 
@@ -80,30 +81,30 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
     // The spot itself when the record has it; the address text stays the label.
     const args = position ? { destination, ...position } : { destination };
     const opened = await external.invoke("openMaps", args).catch(() => false);
-    if (opened !== true) notify(`Unable to open navigation for ${label}.`);
+    if (opened !== true) notify(t("Unable to open navigation for {label}.", { label }));
   };
 
   const shareTrip = async () => {
     try {
       await clipboard.setText(shareText(shown));
-      notify("Trip details copied to share.");
+      notify(t("Trip details copied to share."));
     } catch {
-      notify("Unable to copy trip details.");
+      notify(t("Unable to copy trip details."));
     }
   };
 
   const startRide = async () => {
     if (bookingId === undefined || starting.running.current) return;
     const answer = await dialogs.prompt({
-      title: "Start ride",
+      title: t("Start ride"),
       field: {
-        label: "Customer OTP",
-        hint: "Enter 6-digit OTP",
+        label: msg("Customer OTP"),
+        hint: t("Enter 6-digit OTP"),
         keyboardType: "number",
         maxLength: 6,
       },
-      cancelLabel: "Close",
-      confirmLabel: "Start ride",
+      cancelLabel: t("Close"),
+      confirmLabel: t("Start ride"),
     });
     if (answer === undefined || !mounted.current) return;
     const code = answer.replace(/\D+/g, "");
@@ -115,7 +116,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
       attempt(async () => {
         await DriverAppApi.driver.startRide(bookingId, code);
         if (!mounted.current) return;
-        snackBar.show("Ride started successfully.");
+        snackBar.show(t("Ride started successfully."));
         // The new status decides which buttons show.
         reload();
       }),
@@ -125,11 +126,11 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const completeRide = async () => {
     if (bookingId === undefined || completing.running.current) return;
     const collected = await dialogs.show({
-      title: "Complete ride?",
-      body: "Confirm cash payment is collected before marking this ride completed.",
+      title: t("Complete ride?"),
+      body: t("Confirm cash payment is collected before marking this ride completed."),
       actions: [
-        { label: "Not yet", value: false },
-        { label: "Payment collected", value: true, variant: "filled" },
+        { label: t("Not yet"), value: false },
+        { label: t("Payment collected"), value: true, variant: "filled" },
       ],
     });
     if (collected !== true || !mounted.current) return;
@@ -139,7 +140,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
         await DriverAppApi.driver.updatePaymentStatus(bookingId);
         await DriverAppApi.driver.updateBookingStatus(bookingId);
         if (!mounted.current) return;
-        snackBar.show("Ride completed successfully.", { handover: true });
+        snackBar.show(t("Ride completed successfully."), { handover: true });
         navigator.pop();
       }),
     );
@@ -155,7 +156,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
       attempt(async () => {
         await DriverAppApi.driver.cancelBooking(bookingId, reason);
         if (!mounted.current) return;
-        snackBar.show("Booking cancelled.", { handover: true });
+        snackBar.show(t("Booking cancelled."), { handover: true });
         navigator.pop();
       }),
     );
@@ -169,67 +170,75 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
 
   return (
     <div className={styles.page}>
-      <AppBar title="Ride Details" />
+      <AppBar title={t("Ride Details")} />
       <PageContainer>
         <div className={styles.list}>
           <div className={styles.tripRow}>
-            <span className={styles.overline}>YOUR TRIP</span>
+            <span className={styles.overline}>{t("YOUR TRIP")}</span>
             {bookingId !== undefined && <span className={styles.bookingId}>#{bookingId}</span>}
           </div>
           <RideRequestCard ride={shown} />
           {pending.status === "loading" && (
-            <div className={styles.progress} role="progressbar" aria-label="Loading ride details" />
+            <div
+              className={styles.progress}
+              role="progressbar"
+              aria-label={t("Loading ride details")}
+            />
           )}
 
           <RidePanel>
             <div className={styles.navigation}>
               <Button
                 variant="outlined"
-                onClick={() => void openNavigation(shown.pickup, shown.pickupPosition, "pickup")}
+                onClick={() => void openNavigation(shown.pickup, shown.pickupPosition, t("pickup"))}
               >
-                Navigate to pickup
+                {t("Navigate to pickup")}
               </Button>
               <Button
                 variant="outlined"
                 onClick={() =>
-                  void openNavigation(shown.dropoff, shown.dropoffPosition, "drop-off")
+                  void openNavigation(shown.dropoff, shown.dropoffPosition, t("drop-off"))
                 }
               >
-                Open drop-off
+                {t("Open drop-off")}
               </Button>
             </div>
           </RidePanel>
 
           <Button variant="outlined" icon={ShareIcon} fullWidth onClick={() => void shareTrip()}>
-            Share trip details
+            {t("Share trip details")}
           </Button>
 
-          <Panel title="Trip overview">
-            <RideFact label="Status" value={rideLabel(shown.status)} isLast={false} />
-            <RideFact label="Vehicle" value={rideLabel(shown.vehicleType)} isLast={false} />
-            <RideFact label="Pickup" value={rideTime(shown.pickupTime)} isLast={false} />
+          <Panel title={t("Trip overview")}>
+            <RideFact label={t("Status")} value={rideWord(shown.status)} isLast={false} />
+            <RideFact label={t("Vehicle")} value={rideWord(shown.vehicleType)} isLast={false} />
             <RideFact
-              label="Payment method"
-              value={rideLabel(shown.paymentMethod)}
+              label={t("Pickup")}
+              value={rideText(rideTime(shown.pickupTime))}
               isLast={false}
             />
-            <RideFact label="Payment status" value={rideLabel(shown.paymentStatus)} isLast />
+            <RideFact
+              label={t("Payment method")}
+              value={rideWord(shown.paymentMethod)}
+              isLast={false}
+            />
+            <RideFact label={t("Payment status")} value={rideWord(shown.paymentStatus)} isLast />
           </Panel>
 
           <RidePanel>
-            <section className={styles.client} aria-label="Client">
+            <section className={styles.client} aria-label={t("Client")}>
               <div className={styles.clientHeader}>
                 <span className={styles.avatar}>
                   {canAct ? <PersonIcon aria-hidden /> : <LockIcon aria-hidden />}
                 </span>
                 <div className={styles.clientTexts}>
                   <h2 className={styles.clientName}>
-                    {canAct ? shown.customerName : "Client contact"}
+                    {canAct ? rideText(shown.customerName) : t("Client contact")}
                   </h2>
                   <p className={styles.muted}>
                     {canAct
-                      ? shown.customerPhone || "Your passenger"
-                      : "Available after acceptance"}
+                      ? shown.customerPhone || t("Your passenger")
+                      : t("Available after acceptance")}
                   </p>
                 </div>
               </div>
@@ -242,7 +251,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
                     disabled={bookingId === undefined}
                     onClick={chatWithClient}
                   >
-                    Chat with client
+                    {t("Chat with client")}
                   </Button>
                   {canStart && (
                     <PrimaryRideButton
@@ -250,7 +259,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
                       disabled={starting.busy}
                       onClick={() => void startRide()}
                     >
-                      {starting.busy ? "Starting..." : "Start ride"}
+                      {starting.busy ? t("Starting...") : t("Start ride")}
                     </PrimaryRideButton>
                   )}
                   {canComplete && (
@@ -259,20 +268,20 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
                       disabled={completing.busy}
                       onClick={() => void completeRide()}
                     >
-                      {completing.busy ? "Completing..." : "Complete ride"}
+                      {completing.busy ? t("Completing...") : t("Complete ride")}
                     </PrimaryRideButton>
                   )}
                 </div>
               ) : (
                 <p className={styles.muted}>
-                  Client chat becomes available after you accept this ride.
+                  {t("Client chat becomes available after you accept this ride.")}
                 </p>
               )}
             </section>
           </RidePanel>
 
           {shown.notes !== "" && (
-            <Panel title="Pickup notes">
+            <Panel title={t("Pickup notes")}>
               <p className={styles.notes}>{shown.notes}</p>
             </Panel>
           )}
@@ -285,7 +294,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
                 disabled={cancelling.busy}
                 onClick={() => void cancelBooking()}
               >
-                {cancelling.busy ? "Cancelling..." : "Cancel booking"}
+                {cancelling.busy ? t("Cancelling...") : t("Cancel booking")}
               </Button>
               {canStart && (
                 <Button
@@ -294,7 +303,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
                   disabled={cancelling.busy}
                   onClick={() => void cancelBooking(noShowReason)}
                 >
-                  Report customer no-show
+                  {t("Report customer no-show")}
                 </Button>
               )}
             </div>
@@ -307,7 +316,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
           key={bookingId}
           open={chatOpen}
           bookingId={bookingId}
-          customerName={shown.customerName}
+          customerName={rideText(shown.customerName)}
           send={async (message) => {
             await DriverAppApi.driver.sendBookingMessage(bookingId, message);
           }}
@@ -315,7 +324,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
           onClose={() => setChatOpen(false)}
           onSent={() => {
             setChatOpen(false);
-            snackBar.show("Message sent to client.");
+            snackBar.show(t("Message sent to client."));
           }}
         />
       )}

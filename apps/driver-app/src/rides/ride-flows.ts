@@ -4,12 +4,15 @@ import { useRef, useState, type RefObject } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
 import type { Dialogs } from "../design/dialogs";
-import type { Translate } from "../i18n/texts";
+import { errorText } from "../i18n/error-text";
+import { msg, translate, type Translate } from "../i18n/texts";
 import type { RideItem } from "./ride-item";
+import { rideText } from "./ride-words";
 
 const notStartable = ["in_progress", "started", "completed"];
 const completable = ["in_progress", "started", "on_the_way"];
-export const noShowReason = "Customer no-show";
+/** Sent to the backend as it is written here; the driver reads it translated. */
+export const noShowReason = msg("Customer no-show");
 
 /** What the driver may do with the ride on screen. */
 export function rideActions(ride: RideItem, justAccepted: boolean) {
@@ -23,20 +26,21 @@ export function rideActions(ride: RideItem, justAccepted: boolean) {
   };
 }
 
+/** The trip as the driver shares it, in the chosen language. */
 export function shareText(ride: RideItem): string {
   return [
-    `Zentaro ride #${ride.bookingId ?? "pending"}`,
-    `Pickup: ${ride.pickup}`,
-    `Drop-off: ${ride.dropoff}`,
-    `Support: ${buildConfig.supportPhone}`,
+    translate("Zentaro ride #{id}", { id: ride.bookingId ?? translate("pending") }),
+    translate("Pickup: {pickup}", { pickup: rideText(ride.pickup) }),
+    translate("Drop-off: {dropoff}", { dropoff: rideText(ride.dropoff) }),
+    translate("Support: {phone}", { phone: buildConfig.supportPhone }),
   ].join("\n");
 }
 
 /** The backend's own sentence; a fixed one for failures that never reached it. */
 export function failureMessage(error: unknown): string {
   return error instanceof ZentaroApiException
-    ? error.message
-    : "Something went wrong. Please try again.";
+    ? errorText(error.message)
+    : translate("Something went wrong. Please try again.");
 }
 
 /**
@@ -60,16 +64,19 @@ export function useBusyFlag(mounted: RefObject<boolean>) {
   return { busy, running, run };
 }
 
-/** The reason a driver cancels with; empty or undefined to keep the booking. */
+/**
+ * The reason a driver cancels with (in English, as the backend takes it); empty or undefined to
+ * keep the booking.
+ */
 export function askCancelReason(dialogs: Dialogs): Promise<string | undefined> {
   return dialogs.show<string>({
-    title: "Cancel booking?",
-    body: "Select the reason so the client and portal receive the right update.",
+    title: translate("Cancel booking?"),
+    body: translate("Select the reason so the client and portal receive the right update."),
     actions: [
-      { label: "Keep booking", value: "" },
-      { label: "Driver unavailable", value: "Driver unavailable" },
-      { label: "Customer no-show", value: noShowReason },
-      { label: "Other reason", value: "Other" },
+      { label: translate("Keep booking"), value: "" },
+      { label: translate("Driver unavailable"), value: "Driver unavailable" },
+      { label: translate(noShowReason), value: noShowReason },
+      { label: translate("Other reason"), value: "Other" },
     ],
   });
 }
@@ -80,9 +87,9 @@ export function confirmNoShow(dialogs: Dialogs, t: Translate): Promise<string | 
     title: t("Report customer no-show?"),
     body: t("The booking will be cancelled with the reason Customer no-show."),
     actions: [
-      { label: "Not yet", value: "" },
+      { label: t("Not yet"), value: "" },
       // Red text on white, as the page's own cancel buttons: red on the brand fill reads poorly.
-      { label: noShowReason, value: noShowReason, destructive: true },
+      { label: t(noShowReason), value: noShowReason, destructive: true },
     ],
   });
 }

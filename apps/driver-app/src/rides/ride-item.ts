@@ -1,19 +1,23 @@
 import { isDataMap, textForm, type DataMap } from "@zentaro/shared-core";
+import { msg } from "../i18n/texts";
 
 export { rideTime } from "./ride-time";
 
-/** What a field shows when the backend said nothing about it; merging treats these as missing. */
-const nothingKnown = {
-  customerName: "Customer",
-  pickup: "Pickup location unavailable",
-  dropoff: "Drop-off location unavailable",
-  fare: "Fare not available",
-  distance: "Nearby",
-  pickupTime: "Latest booking",
-  vehicleType: "Not specified",
-  paymentStatus: "Pending",
-  paymentMethod: "Not specified",
-  status: "New request",
+/**
+ * What a field shows when the backend said nothing about it; merging treats these as missing.
+ * The record keeps them in English; the screens show them translated (`rideText`).
+ */
+export const nothingKnown = {
+  customerName: msg("Customer"),
+  pickup: msg("Pickup location unavailable"),
+  dropoff: msg("Drop-off location unavailable"),
+  fare: msg("Fare not available"),
+  distance: msg("Nearby"),
+  pickupTime: msg("Latest booking"),
+  vehicleType: msg("Not specified"),
+  paymentStatus: msg("Pending"),
+  paymentMethod: msg("Not specified"),
+  status: msg("New request"),
 } as const;
 
 /** Statuses of a booking this driver holds. */

@@ -1,6 +1,21 @@
-// How a ride's time reads: "5 Mar • 1:30 PM".
+// How a ride's time reads: "5 Mar • 1:30 PM", the month in the chosen language, the figures in
+// Latin digits whatever the language.
+import { msg, translate } from "../i18n/texts";
 
-const monthNames = "Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec".split(" ");
+const monthNames = [
+  msg("Jan"),
+  msg("Feb"),
+  msg("Mar"),
+  msg("Apr"),
+  msg("May"),
+  msg("Jun"),
+  msg("Jul"),
+  msg("Aug"),
+  msg("Sep"),
+  msg("Oct"),
+  msg("Nov"),
+  msg("Dec"),
+];
 
 const isoDateTime =
   /^(?<year>\d{4})-(?<month>\d{2})-(?<day>\d{2})(?:[Tt ](?<hour>\d{2})(?::(?<minute>\d{2})(?::(?<second>\d{2})(?:[.,]\d+)?)?)?(?<zone>[Zz]|(?<sign>[+-])(?<offsetHours>\d{2})(?::?(?<offsetMinutes>\d{2}))?)?)?$/;
@@ -24,7 +39,8 @@ export function rideTime(text: string, timeZone?: string): string {
     ? clockIn(parsed.moment, timeZone)
     : writtenClock(parsed.moment);
   const minutes = String(minute).padStart(2, "0");
-  return `${day} ${monthNames[month] ?? ""} • ${hour % 12 || 12}:${minutes} ${hour < 12 ? "AM" : "PM"}`;
+  const monthName = translate(monthNames[month] ?? "");
+  return `${day} ${monthName} • ${hour % 12 || 12}:${minutes} ${hour < 12 ? "AM" : "PM"}`;
 }
 
 /** The parse keeps a written time as a UTC instant: its UTC fields are the written ones. */

@@ -4,6 +4,7 @@ import { memo, useCallback, useRef, useState } from "react";
 import { Tabs } from "@base-ui/react/tabs";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import { LiveDriverAuthGateway, type DriverAuthGateway } from "../account/driver-auth-gateway";
+import { errorText } from "../i18n/error-text";
 import { msg, useT } from "../i18n/texts";
 import { RideStatusCard, type RideStatus } from "../design/status-card";
 import { useSnackBar } from "../design/snack-bar";
@@ -57,7 +58,7 @@ export function RidesPage({ gateway }: RidesPageProps) {
         if (mounted.current) {
           showSnackBar(
             error instanceof ZentaroApiException
-              ? error.message
+              ? errorText(error.message)
               : t("Something went wrong. Please try again."),
           );
         }

@@ -9,9 +9,9 @@ import { failedStatus, loadingStatus } from "../design/status-card";
 import { msg } from "../i18n/texts";
 
 export const dashboardStatus = {
-  loading: loadingStatus("Finding customer bookings within 10 km..."),
-  empty: { icon: NearMeDisabledIcon, message: "No new customer bookings within 10 km." },
-  failed: failedStatus("Unable to refresh nearby bookings."),
+  loading: loadingStatus(msg("Finding customer bookings within 10 km...")),
+  empty: { icon: NearMeDisabledIcon, message: msg("No new customer bookings within 10 km.") },
+  failed: failedStatus(msg("Unable to refresh nearby bookings.")),
   // Nothing was asked while offline, so the area does not claim there is no demand.
   offline: {
     icon: ToggleOffIcon,
@@ -20,15 +20,15 @@ export const dashboardStatus = {
 } as const;
 
 export const ridesListStatus = {
-  loading: loadingStatus("Loading rides..."),
-  currentEmpty: { icon: LocalTaxiIcon, message: "No current rides or nearby requests." },
-  completedEmpty: { icon: CheckCircleIcon, message: "No completed rides yet." },
-  cancelledEmpty: { icon: CancelIcon, message: "No cancelled rides yet." },
-  failed: failedStatus("Unable to load rides."),
+  loading: loadingStatus(msg("Loading rides...")),
+  currentEmpty: { icon: LocalTaxiIcon, message: msg("No current rides or nearby requests.") },
+  completedEmpty: { icon: CheckCircleIcon, message: msg("No completed rides yet.") },
+  cancelledEmpty: { icon: CancelIcon, message: msg("No cancelled rides yet.") },
+  failed: failedStatus(msg("Unable to load rides.")),
 } as const;
 
 export const notificationsStatus = {
-  loading: loadingStatus("Loading notifications..."),
-  empty: { icon: NotificationsIcon, message: "No notifications yet." },
-  failed: failedStatus("Unable to load notifications."),
+  loading: loadingStatus(msg("Loading notifications...")),
+  empty: { icon: NotificationsIcon, message: msg("No notifications yet.") },
+  failed: failedStatus(msg("Unable to load notifications.")),
 } as const;

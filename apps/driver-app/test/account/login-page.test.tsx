@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, screen } from "@testing-library/react";
 import type userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { ZentaroApiConfig, type ZentaroTokenStore } from "@zentaro/shared-core";
 import { DriverAppApi } from "../../src/account/app-api";
+import { routes } from "../../src/app/routes";
+import type { LazyPage } from "../../src/design/lazy-load";
 import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
 import { useNavigator } from "../../src/navigation/navigator";
 import { networkChannelName, setHostHandler } from "../../src/platform/method-channel";
@@ -11,6 +13,10 @@ import { answer, api, apiRoot, envelope, sentTo, serveTestApi } from "../support
 import { navigation, renderScreen } from "../support/render-screen";
 
 serveTestApi(null);
+// Both screens are chunks of their own; fetched ahead, as onboarding does, they show at once.
+beforeAll(() =>
+  Promise.all([routes.login, routes.setupPin].map((page) => (page as LazyPage<object>).preload())),
+);
 afterEach(() => {
   setHostHandler(networkChannelName, null);
 });

@@ -1,14 +1,20 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, screen, within } from "@testing-library/react";
 import type userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 import { ZentaroApiConfig } from "@zentaro/shared-core";
 import { DriverAppApi } from "../../src/account/app-api";
+import { routes } from "../../src/app/routes";
+import type { LazyPage } from "../../src/design/lazy-load";
 import { DriverAppSession, LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
 import { answer, apiRoot, envelope, sentTo, serveTestApi } from "../support/api-server";
 import { navigation, renderScreen } from "../support/render-screen";
 
 serveTestApi(null);
+// Both screens are chunks of their own; fetched ahead, as onboarding does, they show at once.
+beforeAll(() =>
+  Promise.all([routes.login, routes.setupPin].map((page) => (page as LazyPage<object>).preload())),
+);
 afterEach(() => {
   DriverAppSession.currentUser = null;
 });

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { dialogLoadFailed, useDialogs } from "../../src/design/dialogs";
 import { lazyPage, screenLoadFailed } from "../../src/design/lazy-load";
 import { useNavigator } from "../../src/navigation/navigator";
@@ -90,6 +90,25 @@ describe("lazyPage", () => {
     expect(loadDetails).toHaveBeenCalledTimes(3);
     expect(await screen.findByText("Result: closed")).toBeVisible();
     expect(screen.getByLabelText("Notes")).toHaveValue("Pick up at gate 2");
+  });
+});
+
+describe("a lazyPage fetched ahead", () => {
+  it("opens at once, without a spinner in between", async () => {
+    const load = vi.fn(() => Promise.resolve({ DetailsPage }));
+    const AheadPage = lazyPage(load, "DetailsPage");
+    function Home() {
+      const navigator = useNavigator();
+      return <button onClick={() => void navigator.push("performance")}>open</button>;
+    }
+    renderScreen("help", {}, { screens: { help: Home, performance: AheadPage } });
+    await AheadPage.preload();
+
+    // A click and its render, nothing after: a screen that suspended would show its spinner.
+    fireEvent.click(screen.getByRole("button", { name: "open" }));
+    expect(screen.getByRole("button", { name: "Details of Asha" })).toBeVisible();
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { preferredLanguage, setLanguage, translate } from "../../src/i18n/texts";
 
-afterEach(() => setLanguage("en", false));
+afterEach(async () => {
+  await setLanguage("en", false);
+  localStorage.clear();
+});
 
 describe("the language chosen at start", () => {
   it.each([
@@ -34,5 +37,12 @@ describe("translate", () => {
     await setLanguage("en", false);
     expect(translate("Login")).toBe("Login");
     expect(document.documentElement.lang).toBe("en-IN");
+  });
+
+  it("ends choices made while a catalogue downloads in the last one, which alone is remembered", async () => {
+    await Promise.all([setLanguage("hi"), setLanguage("en")]);
+    expect(translate("Login")).toBe("Login");
+    expect(document.documentElement.lang).toBe("en-IN");
+    expect(localStorage.getItem("zentaro-language")).toBe("en");
   });
 });

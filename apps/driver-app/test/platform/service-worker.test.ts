@@ -128,6 +128,31 @@ describe("service worker", () => {
     );
   });
 
+  it("fills the precache one file at a time, leaving the connections to the page", async () => {
+    // How many requests had gone out each time a file went into the cache.
+    const requestedAtPut: number[] = [];
+    const open = caches.open.bind(caches);
+    caches.open = async (name) => {
+      const cache = await open(name);
+      const put = (request: RequestLike, response: Response) => {
+        requestedAtPut.push(served.length);
+        return cache.put(request, response);
+      };
+      return { ...cache, put };
+    };
+    await installed();
+    // The start page and the list come together; then each file waits for the one before it.
+    expect(requestedAtPut).toEqual([2, 3, 4, 5, 6, 7]);
+  });
+
+  it("fails the install when a built file cannot be fetched", async () => {
+    missing = ["/assets/ride-details-page-Zx9Yw8Vu.js"];
+    loadWorker("index-A1b2C3d4.js");
+    await expect(dispatch("install")).rejects.toThrow(
+      "/assets/ride-details-page-Zx9Yw8Vu.js answered 404",
+    );
+  });
+
   it.each(["/", "/precache-manifest.json"])(
     "fails the install when %s cannot be fetched",
     async (path) => {

@@ -38,7 +38,7 @@ describe("web host network channel", () => {
     ["a redirect", "captive_portal", { status: 302, headers: { location: "http://portal.test/" } }],
   ])("reads a probe answered with %s as %s", async (_case, status, probeAnswer) => {
     answer = probeAnswer;
-    registerWebHost({ announce: () => null, websiteRoot: `${root}/` });
+    registerWebHost({ announcer: () => Promise.resolve(() => null), websiteRoot: `${root}/` });
     await expect(network.invokeMethod("status")).resolves.toBe(status);
     // Node's fetch sends `cache: "no-store"` as a no-cache request header.
     expect(requests).toEqual([{ url: "/generate_204", cacheControl: "no-cache" }]);
@@ -49,14 +49,17 @@ describe("web host network channel", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    registerWebHost({ announce: () => null, websiteRoot: `http://127.0.0.1:${port}` });
+    registerWebHost({
+      announcer: () => Promise.resolve(() => null),
+      websiteRoot: `http://127.0.0.1:${port}`,
+    });
     await expect(network.invokeMethod("status")).resolves.toBe("online");
   });
 
   it("answers offline without probing when the browser has no connection", async () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     answer = { status: 204 };
-    registerWebHost({ announce: () => null, websiteRoot: root });
+    registerWebHost({ announcer: () => Promise.resolve(() => null), websiteRoot: root });
     await expect(network.invokeMethod("status")).resolves.toBe("offline");
     expect(requests).toEqual([]);
   });

@@ -21,7 +21,10 @@ let idb: ReturnType<typeof fakeIndexedDB>;
 const vault = () => idb.databases.get("zentaro-driver")?.get("vault");
 /** A new app start: new host objects over the same database. */
 const restartHost = () =>
-  registerWebHost({ announce: () => null, websiteRoot: "http://127.0.0.1:9" });
+  registerWebHost({
+    announcer: () => Promise.resolve(() => null),
+    websiteRoot: "http://127.0.0.1:9",
+  });
 
 beforeEach(() => {
   idb = fakeIndexedDB();

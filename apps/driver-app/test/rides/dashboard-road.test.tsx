@@ -184,16 +184,13 @@ describe("answering a request on a slow network", () => {
 describe("a tapped ride alert", () => {
   afterEach(() => history.replaceState(history.state, "", "/"));
 
-  it("opens the details of the request it announced, once", async () => {
+  it("raises the request it announced, once, as the request sheet", async () => {
     history.replaceState(null, "", "/?request=18");
     backend.openRequests = [request(17, 1, "Airport"), request(18, 2, "Station")];
     renderDashboard();
-    await screen.findByRole("region", { name: "rideDetails screen" });
-    const { props } = navigation.last("rideDetails") ?? {};
-    expect({ requestId: props?.ride.requestId, justAccepted: props?.justAccepted }).toEqual({
-      requestId: 18,
-      justAccepted: false,
-    });
+    const sheet = await screen.findByRole("alertdialog", { name: "New ride request" });
+    expect(sheet).toHaveTextContent("Station");
+    expect(navigation.last("rideDetails")).toBeUndefined();
     expect(location.search).toBe("");
   });
 

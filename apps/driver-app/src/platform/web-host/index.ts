@@ -5,11 +5,11 @@ import {
   rideAlertsChannelName,
   setHostHandler,
   storageChannelName,
+  type HostHandler,
 } from "../method-channel";
-import { createDocumentsHost } from "./documents";
 import { createExternalHost } from "./external";
 import { createNetworkHost } from "./network";
-import { createRideAlertsHost, type RideAlertsHostOptions } from "./ride-alerts";
+import type { RideAlertsHostOptions } from "./ride-alerts";
 import { createStorageHost } from "./storage";
 
 export interface WebHostOptions {
@@ -20,22 +20,46 @@ export interface WebHostOptions {
    * own origin, where the local backend serves the API.
    */
   apiRoot?: string;
-  /** How a system notification describes an open request: the app's own wording. */
-  announce: RideAlertsHostOptions["announce"];
+  /** How a system notification describes an open request (the app's own wording), on demand. */
+  announcer: () => Promise<RideAlertsHostOptions["announce"]>;
+}
+
+/**
+ * A handler whose code downloads on its first call, so the first screen does not carry it; a
+ * failed download is tried again on the next call. The external channel stays loaded: opening
+ * the maps app or the dialler must happen within the tap that asked for it.
+ */
+function onFirstCall(load: () => Promise<HostHandler>): HostHandler {
+  let handler: Promise<HostHandler> | undefined;
+  return async (method, args) => {
+    handler ??= load().catch((error: unknown) => {
+      handler = undefined;
+      throw error;
+    });
+    return (await handler)(method, args);
+  };
 }
 
 /** Serves the host channels in the browser; the start routine calls it once. */
 export function registerWebHost({
   websiteRoot,
   apiRoot = location.origin,
-  announce,
+  announcer,
 }: WebHostOptions): void {
   const channels = {
     [storageChannelName]: createStorageHost(),
     [networkChannelName]: createNetworkHost(websiteRoot),
-    [documentsChannelName]: createDocumentsHost(),
+    [documentsChannelName]: onFirstCall(() =>
+      import("./documents").then(({ createDocumentsHost }) => createDocumentsHost()),
+    ),
     [externalChannelName]: createExternalHost(),
-    [rideAlertsChannelName]: createRideAlertsHost({ apiRoot, announce }),
+    [rideAlertsChannelName]: onFirstCall(async () => {
+      const [{ createRideAlertsHost }, announce] = await Promise.all([
+        import("./ride-alerts"),
+        announcer(),
+      ]);
+      return createRideAlertsHost({ apiRoot, announce });
+    }),
   };
   for (const [channel, handler] of Object.entries(channels)) setHostHandler(channel, handler);
 }

@@ -1,0 +1,65 @@
+import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { screen } from "@testing-library/react";
+import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
+import { routes } from "../../src/app/routes";
+import type { LazyPage } from "../../src/design/lazy-load";
+import { renderScreen } from "../support/render-screen";
+
+// jsdom lacks what onboarding's pager subscribes to; without layout it only needs to exist.
+beforeAll(() => {
+  class InertObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  vi.stubGlobal("ResizeObserver", InertObserver);
+  vi.stubGlobal("IntersectionObserver", InertObserver);
+  vi.stubGlobal("matchMedia", () => ({
+    matches: false,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const indexHtml = readFileSync(
+  resolve(dirname(fileURLToPath(import.meta.url)), "../../index.html"),
+  "utf8",
+);
+
+const showOnboarding = async () => {
+  renderScreen("onboarding", { gateway: new LiveDriverAuthGateway() });
+  await screen.findByRole("button", { name: "Skip" });
+};
+
+describe("the first screen", () => {
+  it("shows the picture index.html preloads first, and holds the other slides' back", async () => {
+    const preloaded = /<link[^>]*rel="preload"[^>]*as="image"[^>]*href="([^"]+)"/.exec(indexHtml);
+    await showOnboarding();
+    const pictures = [...document.querySelectorAll("img")];
+    expect(pictures.map((picture) => picture.getAttribute("loading"))).toEqual([
+      "eager",
+      "lazy",
+      "lazy",
+      "lazy",
+    ]);
+    expect(pictures[0]?.getAttribute("src")).toBe(preloaded?.[1]);
+  });
+
+  it("downloads the login screen once onboarding is shown and the page has loaded", async () => {
+    const login = routes.login as LazyPage<object>;
+    const preload = vi.spyOn(login, "preload");
+    vi.spyOn(document, "readyState", "get").mockReturnValue("interactive");
+    await showOnboarding();
+    expect(preload).not.toHaveBeenCalled();
+
+    window.dispatchEvent(new Event("load"));
+    expect(preload).toHaveBeenCalledTimes(1);
+    await expect(preload.mock.results[0]?.value).resolves.toBeTypeOf("function");
+  });
+});

@@ -1,0 +1,117 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const artifacts = new URL("./artifacts/", import.meta.url).pathname;
+const firstPicture = "/assets/branding/splash_driver_rides.png";
+const loginCode = /\/assets\/login-page-[\w-]+\.js$/;
+
+/** What the page downloaded, with when each download started and the load event's time. */
+function downloads(page: Page) {
+  return page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType(
+      "navigation",
+    ) as PerformanceNavigationTiming[];
+    return {
+      loaded: navigation?.loadEventStart ?? Number.NaN,
+      files: performance
+        .getEntriesByType("resource")
+        .map(({ name, startTime }) => ({ path: new URL(name).pathname, startTime })),
+    };
+  });
+}
+
+test.describe("before any script has run", () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("the page paints the entry screen's loading view in the theme's colours", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const spinner = page.getByRole("progressbar", { name: "Loading" });
+    await expect(spinner).toBeVisible();
+    const drawn = await spinner.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      return {
+        size: [(element as HTMLElement).offsetWidth, (element as HTMLElement).offsetHeight],
+        // The box turns; its centre stays.
+        centre: [box.left + box.width / 2, box.top + box.height / 2].map(Math.round),
+        arc: style.borderTopColor,
+        track: style.borderRightColor,
+        page: getComputedStyle(document.body).backgroundColor,
+      };
+    });
+    // As the app's own loading view draws it: 40 px, centred on the 360 x 780 screen.
+    expect(drawn).toEqual({
+      size: [40, 40],
+      centre: [180, 390],
+      arc: "rgb(117, 110, 48)",
+      track: "rgb(232, 227, 182)",
+      page: "rgb(250, 249, 240)",
+    });
+    await page.screenshot({ animations: "disabled", path: `${artifacts}first-screen-static.png` });
+  });
+});
+
+test("the first slide comes with one chunk; login downloads behind it and Skip opens it at once", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = { registeredWhen: "never", spinnerAfterSkip: false };
+    Object.assign(window, { seen });
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      seen.registeredWhen = document.readyState;
+      return register.apply(this, args);
+    };
+  });
+  await page.goto("/");
+  await expect(page.getByText("Your drive.")).toBeVisible();
+  // The entry screen took the static view's place without fading in over it.
+  await expect(page.locator('[data-route="entry"]')).toHaveCSS("animation-name", "none");
+  await page.waitForFunction(
+    (pattern) =>
+      performance
+        .getEntriesByType("resource")
+        .some(
+          (entry) =>
+            new RegExp(pattern).test(entry.name) &&
+            (entry as PerformanceResourceTiming).responseEnd > 0,
+        ),
+    loginCode.source,
+  );
+
+  const { loaded, files } = await downloads(page);
+  const scriptsBeforeLoad = files.filter(
+    ({ path, startTime }) => path.endsWith(".js") && startTime < loaded,
+  );
+  expect(scriptsBeforeLoad.map(({ path }) => path)).toEqual([
+    expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/),
+  ]);
+  // The preload and the slide share one download.
+  expect(files.filter(({ path }) => path === firstPicture)).toHaveLength(1);
+  const login = files.find(({ path }) => loginCode.test(path));
+  expect(login?.startTime).toBeGreaterThanOrEqual(loaded);
+  expect(await page.evaluate(() => (window as unknown as WithSeen).seen.registeredWhen)).toBe(
+    "complete",
+  );
+
+  await page.evaluate(() => {
+    const { seen } = window as unknown as WithSeen;
+    new MutationObserver(() => {
+      seen.spinnerAfterSkip ||= document.querySelector('[role="progressbar"]') !== null;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await page.getByRole("button", { name: "Skip" }).click();
+  await expect(page.getByRole("heading", { name: "Driver Login" })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as WithSeen).seen.spinnerAfterSkip)).toBe(
+    false,
+  );
+  const after = await downloads(page);
+  expect(after.files.filter(({ path }) => path.endsWith(".js"))).toHaveLength(
+    files.filter(({ path }) => path.endsWith(".js")).length,
+  );
+});
+
+interface WithSeen {
+  seen: { registeredWhen: string; spinnerAfterSkip: boolean };
+}

@@ -1,0 +1,124 @@
+// A driver whose phone speaks Hindi or Kannada: the app starts in that language, onboarding, the
+// login with a wrong PIN, the dashboard and the profile read in it, and nothing on those screens is
+// cut off (the Indian scripts are taller than Latin, and their words longer). English chosen on the
+// profile holds over the phone's language from then on.
+import { readFileSync } from "node:fs";
+import { expectAccessible } from "./accessibility";
+import { expectTouchTargets } from "./touch-targets";
+import { expect, test, type Page } from "@playwright/test";
+import { demoPosition, registerApprovedDriver } from "./backend";
+
+const artifacts = new URL("./artifacts/", import.meta.url).pathname;
+
+type Catalogue = Readonly<Record<string, string>>;
+const catalogue = (language: string): Catalogue =>
+  JSON.parse(
+    readFileSync(new URL(`../apps/driver-app/src/i18n/${language}.json`, import.meta.url), "utf8"),
+  ) as Catalogue;
+
+const wrongPinAdvice =
+  "Invalid PIN. If your account was approved recently, use Forgot PIN to set your PIN again.";
+
+/**
+ * Every text on the shown screen fits its box: an element holding text that hides what overflows
+ * must not have more text than room, across or down.
+ */
+async function expectNothingCut(page: Page, screen: string): Promise<void> {
+  const cut = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>("[data-top-page] *")) {
+      const ownText = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent?.trim() ?? "")
+        .join("");
+      if (ownText === "" || element.getClientRects().length === 0) continue;
+      const style = getComputedStyle(element);
+      const hidesAcross = style.overflowX !== "visible" || style.textOverflow === "ellipsis";
+      const hidesDown = style.overflowY !== "visible";
+      const across = hidesAcross && element.scrollWidth > element.clientWidth + 1;
+      const down = hidesDown && element.scrollHeight > element.clientHeight + 1;
+      // A scrolling box shows the rest on a swipe: only a box that cannot scroll cuts.
+      const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
+      if ((across || down) && !scrolls) found.push(ownText.slice(0, 40));
+    }
+    return found;
+  });
+  expect(cut, `texts cut off on ${screen}`).toEqual([]);
+}
+
+async function look(page: Page, name: string, { touchTargets = true } = {}) {
+  await page.screenshot({ animations: "disabled", path: `${artifacts}${name}.png` });
+  await expectAccessible(page, name);
+  if (touchTargets) await expectTouchTargets(page, name);
+  await expectNothingCut(page, name);
+}
+
+for (const [locale, language, own] of [
+  ["hi-IN", "hi", "हिन्दी"],
+  ["kn-IN", "kn", "ಕನ್ನಡ"],
+] as const) {
+  test.describe(`a phone in ${locale}`, () => {
+    test.use({
+      locale,
+      permissions: ["geolocation", "notifications"],
+      geolocation: { latitude: demoPosition.lat, longitude: demoPosition.lng },
+    });
+    const t = catalogue(language);
+    const text = (source: string) => {
+      const translated = t[source];
+      if (translated === undefined) throw new Error(`No ${language} text for "${source}"`);
+      return translated;
+    };
+
+    test("reads onboarding, the wrong-PIN advice and the dashboard in its language", async ({
+      page,
+    }) => {
+      const pin = "135790";
+      const phone = await registerApprovedDriver(pin, "Lakshmi");
+
+      await page.goto("/");
+      await expect(page.locator("html")).toHaveAttribute("lang", locale);
+      const firstTitle = text("Your drive.\nYour opportunity.").split("\n")[0] ?? "";
+      await expect(page.getByRole("heading", { name: firstTitle })).toBeVisible();
+      await expect(page.getByRole("button", { name: text("Skip") })).toBeVisible();
+      await look(page, `languages-${language}-onboarding`);
+
+      // The last slide, whose texts are the longest.
+      for (let slide = 0; slide < 3; slide++) {
+        await page.getByRole("button", { name: text("Next") }).click();
+      }
+      await expect(page.getByRole("button", { name: text("Get Started") })).toBeVisible();
+      await look(page, `languages-${language}-onboarding-last`);
+
+      await page.getByRole("button", { name: text("Get Started") }).click();
+      await expect(page.getByRole("heading", { name: text("Driver Login") })).toBeVisible();
+      await expect(page.getByRole("button", { name: own })).toHaveAttribute("aria-pressed", "true");
+      await page.getByLabel(text("Phone")).fill(phone);
+      await page.getByLabel(text("PIN")).fill("111111");
+      await page.getByRole("button", { name: text("Login") }).click();
+      await expect(page.getByRole("alert")).toHaveText(text(wrongPinAdvice));
+      await look(page, `languages-${language}-login-error`);
+
+      await page.getByLabel(text("PIN")).fill(pin);
+      await page.getByRole("button", { name: text("Login") }).click();
+      await expect(page.getByRole("heading", { name: text("Nearby Ride Requests") })).toBeVisible();
+      await expect(page.getByRole("switch", { name: text("Online") })).toBeVisible();
+      const bottomNav = page.getByRole("navigation", { name: text("Main") });
+      await expect(bottomNav.getByRole("button", { name: text("Payments") })).toBeVisible();
+      await expect(page.getByText(text("Welcome"), { exact: true })).toBeVisible();
+      await look(page, `languages-${language}-dashboard`);
+
+      // The profile has the switch too; English chosen there outlives a reload.
+      await page.getByRole("button", { name: /Lakshmi/ }).click();
+      await expect(page.getByRole("heading", { name: text("Profile"), level: 1 })).toBeVisible();
+      await expect(page.getByRole("button", { name: own })).toHaveAttribute("aria-pressed", "true");
+      // The drop-downs' hidden form inputs count as 1 px controls there: their boxes are the fields'.
+      await look(page, `languages-${language}-profile`, { touchTargets: false });
+      await page.getByRole("button", { name: "English" }).click();
+      await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("lang", "en-IN");
+      await page.reload();
+      await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+    });
+  });
+}
