@@ -1,13 +1,14 @@
 // One ride request or booking, and where an accepted ride is run: start it with the customer's
 // code, complete it once the cash is collected, cancel it, message the customer, navigate and
 // share the trip. It closes itself after a completion or a cancellation.
-import { useState, type ReactNode } from "react";
+import { Suspense, useState, type ReactNode } from "react";
 import ChatIcon from "@material-symbols/svg-400/outlined/chat.svg?react";
 import LockIcon from "@material-symbols/svg-400/outlined/lock.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import ShareIcon from "@material-symbols/svg-400/outlined/share.svg?react";
 import { DriverAppApi } from "../account/app-api";
-import { useDialogs } from "../design/dialogs";
+import { dialogLoadFailed, useDialogs } from "../design/dialogs";
+import { LoadBoundary, retryableLazy } from "../design/lazy-load";
 import { useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBar } from "../navigation/app-bar";
@@ -19,7 +20,6 @@ import { hostChannel } from "../platform/host-contracts";
 import { externalChannelName } from "../platform/method-channel";
 import { msg, useT } from "../i18n/texts";
 import { PrimaryRideButton, RideFact, RideRequestCard } from "./ride-cards";
-import { RideChatDialog } from "./ride-chat-dialog";
 import {
   askCancelReason,
   confirmNoShow,
@@ -33,6 +33,9 @@ import { rideTime, type RideItem, type RidePosition } from "./ride-item";
 import { rideText, rideWord } from "./ride-words";
 import { useRideDetail } from "./use-ride-detail";
 import styles from "./ride-details-page.module.css";
+
+// The chat and its dialog come down when the driver first opens it, not with the details.
+const RideChatDialog = retryableLazy(() => import("./ride-chat-dialog"), "RideChatDialog");
 
 export interface RideDetailsPageProps {
   /** The record as the opener knew it. */
@@ -310,23 +313,32 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
           )}
         </div>
       </PageContainer>
-      {bookingId !== undefined && (
-        <RideChatDialog
-          // A dialog of its own per booking, holding that booking's unsent text.
-          key={bookingId}
-          open={chatOpen}
-          bookingId={bookingId}
-          customerName={rideText(shown.customerName)}
-          send={async (message) => {
-            await DriverAppApi.driver.sendBookingMessage(bookingId, message);
-          }}
-          describeFailure={failureMessage}
-          onClose={() => setChatOpen(false)}
-          onSent={() => {
+      {bookingId !== undefined && chatOpen && (
+        <LoadBoundary
+          onFailure={() => {
             setChatOpen(false);
-            snackBar.show(t("Message sent to client."));
+            snackBar.show(t(dialogLoadFailed));
           }}
-        />
+        >
+          <Suspense fallback={null}>
+            <RideChatDialog
+              // A dialog of its own per booking, holding that booking's unsent text.
+              key={bookingId}
+              open={chatOpen}
+              bookingId={bookingId}
+              customerName={rideText(shown.customerName)}
+              send={async (message) => {
+                await DriverAppApi.driver.sendBookingMessage(bookingId, message);
+              }}
+              describeFailure={failureMessage}
+              onClose={() => setChatOpen(false)}
+              onSent={() => {
+                setChatOpen(false);
+                snackBar.show(t("Message sent to client."));
+              }}
+            />
+          </Suspense>
+        </LoadBoundary>
       )}
     </div>
   );
