@@ -3,6 +3,7 @@
 // No I/O and no state of its own; the few words it adds ("Not available") are in the chosen language.
 import { textForm, type DataMap } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
+import { readIsoDateTime } from "../design/written-time";
 import { translate } from "../i18n/texts";
 
 /** The first non-empty trimmed text among `keys`, in order; empty text when none has one. */
@@ -46,54 +47,6 @@ export function paymentMoney(value: unknown): string {
 
 // ---- Times --------------------------------------------------------------------------------
 
-const isoDateTime =
-  /^(?<year>\d{4})-(?<month>\d{2})-(?<day>\d{2})(?:[Tt ](?<hour>\d{2})(?::(?<minute>\d{2})(?::(?<second>\d{2})(?:[.,](?<fraction>\d+))?)?)?(?<zone>[Zz]|(?<sign>[+-])(?<offsetHours>\d{2})(?::?(?<offsetMinutes>\d{2}))?)?)?$/;
-
-interface WrittenTime {
-  /** The written wall-clock time, read as if it were UTC. */
-  wall: number;
-  year: number;
-  month: number;
-  /** Minutes east of UTC that the text names; undefined when it names no zone. */
-  offsetMinutes: number | undefined;
-}
-
-function readIsoDateTime(text: string): WrittenTime | undefined {
-  const parts = isoDateTime.exec(text.trim())?.groups;
-  if (parts === undefined) return undefined;
-  const part = (name: string) => Number(parts[name] ?? 0);
-  const written = [
-    part("year"),
-    part("month") - 1,
-    part("day"),
-    part("hour"),
-    part("minute"),
-    part("second"),
-  ];
-  const moment = new Date(0);
-  moment.setUTCFullYear(part("year"), part("month") - 1, part("day"));
-  moment.setUTCHours(part("hour"), part("minute"), part("second"));
-  const kept = [
-    moment.getUTCFullYear(),
-    moment.getUTCMonth(),
-    moment.getUTCDate(),
-    moment.getUTCHours(),
-    moment.getUTCMinutes(),
-    moment.getUTCSeconds(),
-  ];
-  // Date rolls parts over: 2024-02-30 or 24:10 would become another time instead of none.
-  if (kept.some((value, index) => value !== written[index])) return undefined;
-  if (part("offsetHours") > 23 || part("offsetMinutes") > 59) return undefined;
-  const milliseconds = Number(((parts.fraction ?? "") + "000").slice(0, 3));
-  const offset = (part("offsetHours") * 60 + part("offsetMinutes")) * (parts.sign === "-" ? -1 : 1);
-  return {
-    wall: moment.getTime() + milliseconds,
-    year: part("year"),
-    month: part("month"),
-    offsetMinutes: parts.zone === undefined ? undefined : offset,
-  };
-}
-
 const offsetFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** How far the zone's clock is ahead of UTC at `instant`, in milliseconds. */
@@ -120,7 +73,7 @@ function zoneOffset(instant: number, timeZone: string | undefined): number {
  * a wall-clock time in `timeZone` (the phone's own zone when not given).
  */
 export function paymentTimestamp(text: string, timeZone?: string): Date | undefined {
-  const written = readIsoDateTime(text);
+  const written = readIsoDateTime(text.trim());
   if (written === undefined) return undefined;
   if (written.offsetMinutes !== undefined)
     return new Date(written.wall - written.offsetMinutes * 60_000);
@@ -135,7 +88,7 @@ export function paymentTimestamp(text: string, timeZone?: string): Date | undefi
  * written, so 2024-03-31T23:00:00 is in March wherever the phone is.
  */
 export function paymentMonth(text: string, timeZone?: string): string | undefined {
-  const written = readIsoDateTime(text);
+  const written = readIsoDateTime(text.trim());
   if (written === undefined) return undefined;
   let { year, month } = written;
   if (written.offsetMinutes !== undefined) {

@@ -1,5 +1,6 @@
 // How a ride's time reads: "5 Mar • 1:30 PM", the month in the chosen language, the figures in
 // Latin digits whatever the language.
+import { readIsoDateTime } from "../design/written-time";
 import { msg, translate } from "../i18n/texts";
 
 const monthNames = [
@@ -16,9 +17,6 @@ const monthNames = [
   msg("Nov"),
   msg("Dec"),
 ];
-
-const isoDateTime =
-  /^(?<year>\d{4})-(?<month>\d{2})-(?<day>\d{2})(?:[Tt ](?<hour>\d{2})(?::(?<minute>\d{2})(?::(?<second>\d{2})(?:[.,]\d+)?)?)?(?<zone>[Zz]|(?<sign>[+-])(?<offsetHours>\d{2})(?::?(?<offsetMinutes>\d{2}))?)?)?$/;
 
 interface Clock {
   month: number;
@@ -69,35 +67,10 @@ function clockIn(moment: Date, timeZone: string | undefined): Clock {
 
 /** The written wall-clock time held as a UTC instant, shifted to UTC when the text names an offset. */
 function parseIsoDateTime(text: string): { moment: Date; zoned: boolean } | undefined {
-  const parts = isoDateTime.exec(text)?.groups;
-  if (parts === undefined) return undefined;
-  const part = (name: string) => Number(parts[name] ?? 0);
-  const written = [
-    part("year"),
-    part("month") - 1,
-    part("day"),
-    part("hour"),
-    part("minute"),
-    part("second"),
-  ] as const;
-  const moment = new Date(0);
-  moment.setUTCFullYear(written[0], written[1], written[2]);
-  moment.setUTCHours(written[3], written[4], written[5]);
-  const kept = [
-    moment.getUTCFullYear(),
-    moment.getUTCMonth(),
-    moment.getUTCDate(),
-    moment.getUTCHours(),
-    moment.getUTCMinutes(),
-    moment.getUTCSeconds(),
-  ];
-  // Date rolls out-of-range parts over; a text such as 2024-02-30 or 24:10 is not a time.
-  if (kept.some((value, index) => value !== written[index])) return undefined;
-  if (part("offsetHours") > 23 || part("offsetMinutes") > 59) return undefined;
-  const offsetMinutes =
-    (part("offsetHours") * 60 + part("offsetMinutes")) * (parts.sign === "-" ? -1 : 1);
+  const written = readIsoDateTime(text);
+  if (written === undefined) return undefined;
   return {
-    moment: new Date(moment.getTime() - offsetMinutes * 60_000),
-    zoned: parts.zone !== undefined,
+    moment: new Date(written.wall - (written.offsetMinutes ?? 0) * 60_000),
+    zoned: written.offsetMinutes !== undefined,
   };
 }
