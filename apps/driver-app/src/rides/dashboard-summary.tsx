@@ -5,6 +5,7 @@ import PaymentsIcon from "@material-symbols/svg-400/outlined/payments.svg?react"
 import StarIcon from "@material-symbols/svg-400/outlined/star.svg?react";
 import type { IconComponent } from "../design/icon";
 import { msg, useT } from "../i18n/texts";
+import { wholeNumberOf } from "./whole-number";
 import styles from "./dashboard-summary.module.css";
 
 /** Where the summary may carry the driver's rating, for the grid and the header alike. */
@@ -57,8 +58,7 @@ export function summaryValue(summary: DataMap, keys: readonly string[], fallback
 }
 
 export function unreadCountOf(summary: DataMap): number {
-  const text = textForm(summary["unread_notifications"] ?? 0).trim();
-  return /^[+-]?\d+$/.test(text) ? Math.max(0, Number(text)) : 0;
+  return Math.max(0, wholeNumberOf(summary["unread_notifications"] ?? 0) ?? 0);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { isDataMap, textForm, type DataMap } from "@zentaro/shared-core";
+import { wholeNumberOf } from "./whole-number";
 import { msg } from "../i18n/texts";
 
 export { rideTime } from "./ride-time";
@@ -102,7 +103,7 @@ export function rideFromApi(json: DataMap): RideItem {
     }
     return fallback;
   };
-  const readInt = (keys: readonly string[]) => firstParsed(data, keys, integerOf);
+  const readInt = (keys: readonly string[]) => firstParsed(data, keys, wholeNumberOf);
   const readDouble = (keys: readonly string[]) => firstParsed(data, keys, decimalOf);
 
   const markedAccepted = data.accepted === true;
@@ -254,16 +255,7 @@ function firstParsed(
   return undefined;
 }
 
-const integerPattern = /^[+-]?\d+$/;
 const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** Whole numbers only: 12.5 and the text "12.0" are not ids. */
-function integerOf(value: unknown): number | undefined {
-  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
-  const text = textForm(value).trim();
-  const parsed = integerPattern.test(text) ? Number(text) : Number.NaN;
-  return Number.isSafeInteger(parsed) ? parsed : undefined;
-}
 
 function decimalOf(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
