@@ -23,7 +23,7 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const KB = 1024;
-const firstScreenBudget = 90 * KB;
+const firstScreenBudget = 85 * KB;
 const lazyChunkBudget = 40 * KB;
 // The screens a new driver sees first load with the entry; the login screen comes after them.
 const firstScreenSources = [/driver-entry-page/, /onboarding-page/];

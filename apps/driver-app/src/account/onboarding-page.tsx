@@ -1,5 +1,5 @@
-import { useEffect, useState } from "react";
-import useEmblaCarousel from "embla-carousel-react";
+import { useEffect, useRef, useState } from "react";
+import type { EmblaCarouselType } from "embla-carousel";
 import CloseIcon from "@material-symbols/svg-400/outlined/close.svg?react";
 import ArrowForwardIcon from "@material-symbols/svg-400/outlined/arrow_forward.svg?react";
 import CheckIcon from "@material-symbols/svg-400/outlined/check.svg?react";
@@ -31,10 +31,35 @@ export interface OnboardingPageProps {
 export function OnboardingPage({ gateway }: OnboardingPageProps) {
   const t = useT();
   const { replace } = useNavigator();
-  const [viewportRef, pager] = useEmblaCarousel();
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const [pager, setPager] = useState<EmblaCarouselType>();
   const [current, setCurrent] = useState(0);
+  // The slide asked for before the pager arrived (a quick "Next"), where it then starts.
+  const shown = useRef(0);
   // A white page under a white system bar, so the phone draws its icons dark.
   useThemeColor(whiteSystemBar, useIsTopPage());
+
+  // The first slide paints without the pager; its code follows and takes the slides over.
+  useEffect(() => {
+    if (!viewport) return;
+    let attached: EmblaCarouselType | undefined;
+    let gone = false;
+    void import("embla-carousel").then(
+      ({ default: carousel }) => {
+        if (gone) return;
+        attached = carousel(viewport, { startIndex: shown.current });
+        setPager(attached);
+      },
+      () => {
+        // Without the pager the slides stay put; Skip still leads on.
+      },
+    );
+    return () => {
+      gone = true;
+      attached?.destroy();
+      setPager(undefined);
+    };
+  }, [viewport]);
 
   useEffect(() => {
     if (!pager) return;
@@ -51,7 +76,11 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
   }, [pager]);
 
   const goNext = () => {
-    if (!pager) return;
+    if (!pager) {
+      shown.current = Math.min(shown.current + 1, lastIndex);
+      setCurrent(shown.current);
+      return;
+    }
     pager.containerNode().dataset.gliding = "";
     pager.scrollNext(true);
   };
@@ -79,7 +108,7 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
 
       <section
         className={styles.viewport}
-        ref={viewportRef}
+        ref={setViewport}
         aria-roledescription="carousel"
         aria-label={t("Welcome to Zentaro Driver")}
       >
