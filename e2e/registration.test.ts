@@ -155,7 +155,8 @@ test.describe("with a backend whose API takes no registrations", () => {
   test.beforeAll(async () => {
     const port = await freePort();
     origin = `http://127.0.0.1:${port}`;
-    server = spawn("npx", ["tsx", "apps/local-backend/src/main.ts"], {
+    // Node itself with tsx's loader, so that killing it leaves no server behind.
+    server = spawn(process.execPath, ["--import", "tsx", "apps/local-backend/src/main.ts"], {
       cwd: new URL("..", import.meta.url).pathname,
       env: {
         ...process.env,
