@@ -50,6 +50,19 @@ export function seedMoney(db: Db, driverId: number) {
     ago(24 * 24),
   );
   withdrawal.run(driverId, 300, "processing", "", "WD-1003", ago(2 * 24), null);
+  // Every word the payments screen counts as withdrawn or pending appears once.
+  withdrawal.run(
+    driverId,
+    150,
+    "completed",
+    "Festival payout",
+    "WD-1004",
+    ago(40 * 24),
+    ago(39 * 24),
+  );
+  withdrawal.run(driverId, 100, "processed", "", "WD-1005", ago(32 * 24), ago(31 * 24));
+  withdrawal.run(driverId, 80, "approved", "", "WD-1006", ago(1 * 24), null);
+  withdrawal.run(driverId, 60, "pending", "Fuel advance", "WD-1007", ago(6), null);
 }
 
 export function seedNotifications(db: Db, driverId: number) {

@@ -43,7 +43,8 @@ describe("dashboard summary", () => {
       rating: "4.8",
       level: "Gold",
       unread_notifications: 2,
-      available_to_withdraw: 2102.5 - 500 - 300,
+      // Withdrawn: paid, completed, processed; pending: processing, approved, pending.
+      available_to_withdraw: 2102.5 - (500 + 150 + 100) - (300 + 80 + 60),
       acceptance_rate: expect.stringMatching(/^\d+%$/),
       online_hours: expect.stringMatching(/hrs$/),
     });
@@ -52,7 +53,15 @@ describe("dashboard summary", () => {
 
   it("lists withdrawals with their statuses", async () => {
     const withdrawals = await api.fetchWithdrawals();
-    expect(withdrawals.map((w) => w.status).sort()).toEqual(["paid", "processing", "rejected"]);
+    expect(withdrawals.map((w) => w.status).sort()).toEqual([
+      "approved",
+      "completed",
+      "paid",
+      "pending",
+      "processed",
+      "processing",
+      "rejected",
+    ]);
   });
 });
 
