@@ -35,6 +35,7 @@ import { choiceOptions, type ProfileForm } from "./profile-form";
 import { RegistrationDropdown } from "./registration-dropdown";
 import { useProfile } from "./use-profile";
 import { toggled, vehicleOptions, workOptions } from "./work-options";
+import { LinearProgress } from "../design/linear-progress";
 import styles from "./profile-page.module.css";
 
 const documents: readonly { title: string; icon: IconComponent; keys: readonly string[] }[] = [
@@ -145,9 +146,7 @@ export function ProfilePage(_props: ProfilePageProps) {
   return (
     <InnerPageScaffold title={t("Profile")} currentIndex={0}>
       <AppForm onSubmit={() => void save()}>
-        {loading && (
-          <div className={styles.progress} role="progressbar" aria-label={t("Loading profile")} />
-        )}
+        {loading && <LinearProgress label={t("Loading profile")} />}
         {message !== undefined && (
           <p className={styles.message} role="alert">
             {t(message)}

@@ -13,6 +13,7 @@ import { useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBar } from "../navigation/app-bar";
 import { Button } from "../design/button";
+import { LinearProgress } from "../design/linear-progress";
 import { PageContainer, RidePanel } from "../design/panels";
 import { useMounted } from "../design/use-mounted";
 import { clipboard } from "../platform/clipboard";
@@ -181,13 +182,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
             {bookingId !== undefined && <span className={styles.bookingId}>#{bookingId}</span>}
           </div>
           <RideRequestCard ride={shown} />
-          {pending.status === "loading" && (
-            <div
-              className={styles.progress}
-              role="progressbar"
-              aria-label={t("Loading ride details")}
-            />
-          )}
+          {pending.status === "loading" && <LinearProgress label={t("Loading ride details")} />}
 
           <RidePanel>
             <div className={styles.navigation}>
