@@ -32,7 +32,8 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
   const t = useT();
   const { replace } = useNavigator();
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
-  const [pager, setPager] = useState<EmblaCarouselType>();
+  // A ref, not state: a "Next" pressed in the render that follows the pager's arrival must reach it.
+  const pager = useRef<EmblaCarouselType | undefined>(undefined);
   const [current, setCurrent] = useState(0);
   // The slide asked for before the pager arrived (a quick "Next"), where it then starts.
   const shown = useRef(0);
@@ -42,13 +43,26 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
   // The first slide paints without the pager; its code follows and takes the slides over.
   useEffect(() => {
     if (!viewport) return;
-    let attached: EmblaCarouselType | undefined;
+    let detach: (() => void) | undefined;
     let gone = false;
     void import("embla-carousel").then(
       ({ default: carousel }) => {
         if (gone) return;
-        attached = carousel(viewport, { startIndex: shown.current });
-        setPager(attached);
+        const attached = carousel(viewport, { startIndex: shown.current });
+        const container = attached.containerNode();
+        // "Next" glides by a CSS transition on the pager's transform; a drag takes over at once.
+        const endGlide = () => delete container.dataset.gliding;
+        // Subscribed before anyone can move it, so no step goes uncounted.
+        attached
+          .on("select", () => setCurrent(attached.selectedScrollSnap()))
+          .on("pointerDown", endGlide);
+        container.addEventListener("transitionend", endGlide);
+        pager.current = attached;
+        detach = () => {
+          container.removeEventListener("transitionend", endGlide);
+          attached.destroy();
+          pager.current = undefined;
+        };
       },
       () => {
         // Without the pager the slides stay put; Skip still leads on.
@@ -56,33 +70,19 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
     );
     return () => {
       gone = true;
-      attached?.destroy();
-      setPager(undefined);
+      detach?.();
     };
   }, [viewport]);
 
-  useEffect(() => {
-    if (!pager) return;
-    const container = pager.containerNode();
-    // "Next" glides by a CSS transition on the pager's transform; a drag takes over at once.
-    const endGlide = () => delete container.dataset.gliding;
-    const follow = () => setCurrent(pager.selectedScrollSnap());
-    pager.on("select", follow).on("pointerDown", endGlide);
-    container.addEventListener("transitionend", endGlide);
-    return () => {
-      pager.off("select", follow).off("pointerDown", endGlide);
-      container.removeEventListener("transitionend", endGlide);
-    };
-  }, [pager]);
-
   const goNext = () => {
-    if (!pager) {
+    const attached = pager.current;
+    if (!attached) {
       shown.current = Math.min(shown.current + 1, lastIndex);
       setCurrent(shown.current);
       return;
     }
-    pager.containerNode().dataset.gliding = "";
-    pager.scrollNext(true);
+    attached.containerNode().dataset.gliding = "";
+    attached.scrollNext(true);
   };
 
   // Login takes onboarding's place on the stack, so back never leads to onboarding again.
