@@ -2,6 +2,7 @@
 import { type Plugin, defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import svgr from "vite-plugin-svgr";
+import { firstScreen } from "./scripts/first-screen";
 import { precompress } from "./scripts/precompress";
 
 // The local backend serves the built app and the API on one origin; in `vite dev` the API,
@@ -34,7 +35,13 @@ function precacheManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), svgr({ include: "**/*.svg?react" }), precacheManifest(), precompress()],
+  plugins: [
+    react(),
+    svgr({ include: "**/*.svg?react" }),
+    firstScreen(),
+    precacheManifest(),
+    precompress(),
+  ],
   server: { proxy: Object.fromEntries(proxied.map((path) => [path, backend])) },
   build: { target: "es2022", sourcemap: false, manifest: true },
   test: {

@@ -7,4 +7,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
+  // A stored language or session hint would change how the next test's app starts (files in
+  // the node environment have no storage).
+  globalThis.localStorage?.clear();
 });

@@ -1,7 +1,8 @@
 // What the built `index.html` must hold so that a slow phone paints before the app's code has
-// arrived: the entry screen's loading view inside #root, styled by the page's own <style>, and
-// the preload of the first onboarding picture, a file of the build. Run by the size report,
-// which reads the same build.
+// arrived: onboarding's first slide drawn inside #root in the classes of the stylesheets it
+// links, the script that picks it or the loading view, the entry screen's loading view styled
+// by the page's own <style>, and the preload of the first onboarding picture, a file of the
+// build. Run by the size report, which reads the same build.
 import { existsSync, readFileSync } from "node:fs";
 
 /** The value of `name` in an HTML tag, or undefined. */
@@ -9,11 +10,11 @@ function attribute(tag: string, name: string): string | undefined {
   return new RegExp(`\\s${name}="([^"]*)"`, "i").exec(tag)?.[1];
 }
 
-/** What #root holds, up to its own closing tag. */
-function rootContent(html: string): string {
-  const opening = /<div id="root">/i.exec(html);
-  if (!opening) return "";
-  const start = opening.index + opening[0].length;
+/** What the first <div> that `opening` finds holds, up to its own closing tag. */
+function divContent(html: string, opening: RegExp): string {
+  const found = opening.exec(html);
+  if (!found) return "";
+  const start = found.index + found[0].length;
   const divs = /<(\/?)div\b[^>]*>/gi;
   divs.lastIndex = start;
   let depth = 1;
@@ -29,7 +30,8 @@ export function firstPaintFaults(dist: string): string[] {
   const html = readFileSync(`${dist}index.html`, "utf8").replace(/<!--[\s\S]*?-->/g, "");
   const faults: string[] = [];
 
-  const spinner = /<[^>]*\srole="progressbar"[^>]*>/i.exec(rootContent(html))?.[0];
+  const root = divContent(html, /<div id="root">/i);
+  const spinner = /<[^>]*\srole="progressbar"[^>]*>/i.exec(root)?.[0];
   const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/gi)]
     .map(([, css]) => css)
     .join("\n");
@@ -41,6 +43,29 @@ export function firstPaintFaults(dist: string): string[] {
     const styled = classes.length > 0 && classes.every((name) => inlineStyles.includes(`.${name}`));
     if (!styled) faults.push("the loading view is not drawn by the page's own <style>");
   }
+
+  const welcome = divContent(root, /<div class="first-paint-welcome">/i);
+  if (!/<h1\b/.test(welcome))
+    faults.push("#root holds no drawn welcome slide (first-paint-welcome)");
+  const tags = html.match(/<(?:link|script)\b[^>]*>/gi) ?? [];
+  const styles = tags
+    .filter((tag) => attribute(tag, "rel") === "stylesheet")
+    .map((tag) => readFileSync(`${dist}${attribute(tag, "href")?.replace(/^\//, "")}`, "utf8"))
+    .join("\n");
+  const classes = new Set(
+    [...welcome.matchAll(/\sclass="([^"]*)"/g)].flatMap(([, names]) => names?.split(/\s+/) ?? []),
+  );
+  for (const name of classes) {
+    if (!new RegExp(`\\.${name}(?![\\w-])`).test(styles))
+      faults.push(`the welcome slide's class ${name} is not in the linked styles`);
+  }
+  const chooser = tags.find(
+    (tag) => /^<script/i.test(tag) && attribute(tag, "src") === "/first-paint.js",
+  );
+  if (!chooser || attribute(chooser, "type")) {
+    faults.push("no classic <script src=/first-paint.js> picks the slide or the loading view");
+  } else if (!existsSync(`${dist}first-paint.js`))
+    faults.push("first-paint.js is not in the build");
 
   const preloads = (html.match(/<link\b[^>]*>/gi) ?? []).filter(
     (tag) => attribute(tag, "rel") === "preload" && attribute(tag, "as") === "image",

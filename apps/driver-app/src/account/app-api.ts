@@ -7,32 +7,36 @@ import {
 import { buildConfig } from "../build-config";
 import { hostChannel } from "../platform/host-contracts";
 import { storageChannelName } from "../platform/method-channel";
+import { rememberSession } from "./session-hint";
 
 /**
  * The access token, kept by the host and mirrored in memory. The copy serves whenever the host
  * cannot: sign-in then still works for this run and is only not remembered at the next start.
+ * Whether one is stored is noted beside it for the first paint (`session-hint.ts`).
  */
 export class PersistentDriverTokenStore implements ZentaroTokenStore {
   private cachedToken: string | null = null;
   private readonly storage = hostChannel(storageChannelName);
 
   async read(): Promise<string | null> {
-    try {
-      const stored: unknown = await this.storage.invoke("readToken");
-      return typeof stored === "string" ? stored : this.cachedToken;
-    } catch {
-      return this.cachedToken;
-    }
+    const token = await this.storage.invoke("readToken").then(
+      (stored: unknown) => (typeof stored === "string" ? stored : this.cachedToken),
+      () => this.cachedToken,
+    );
+    rememberSession(token !== null);
+    return token;
   }
 
   // The copy changes before the host is asked, so a read that starts meanwhile sees the new value.
   async write(token: string): Promise<void> {
     this.cachedToken = token;
+    rememberSession(true);
     await this.storage.invoke("writeToken", { token }).catch(() => undefined);
   }
 
   async clear(): Promise<void> {
     this.cachedToken = null;
+    rememberSession(false);
     await this.storage.invoke("clearToken").catch(() => undefined);
   }
 }

@@ -8,6 +8,7 @@ import {
   type DriverAuthGateway,
 } from "../account/driver-auth-gateway";
 import { DriverProfile } from "../account/driver-profile";
+import { sessionRemembered } from "../account/session-hint";
 import { Button } from "../design/button";
 import { CircularProgress } from "../design/circular-progress";
 import { PageContainer } from "../design/panels";
@@ -87,7 +88,11 @@ export interface DriverEntryPageProps {
 /** Decides once per start between the dashboard and onboarding, and shows it in its own place. */
 export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
   const navigator = useNavigator();
-  const [entry, setEntry] = useState<Entry>();
+  // Without a stored session onboarding shows at once, as index.html has already drawn it; a
+  // token found all the same (stored by an older build) still leads to the dashboard.
+  const [entry, setEntry] = useState<Entry | undefined>(() =>
+    sessionRemembered() ? undefined : "onboarding",
+  );
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {

@@ -60,7 +60,7 @@ const currentLanguage = () => current.language;
 
 /** The chosen language; the component renders again when it changes. */
 export function useLanguage(): Language {
-  return useSyncExternalStore(subscribe, currentLanguage);
+  return useSyncExternalStore(subscribe, currentLanguage, currentLanguage);
 }
 
 /** `translate`, bound to the chosen language so that the component follows a change. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PersistentDriverTokenStore } from "../../src/account/app-api";
+import { sessionRemembered } from "../../src/account/session-hint";
 import {
   setHostHandler,
   storageChannelName,
@@ -72,5 +73,21 @@ describe("PersistentDriverTokenStore", () => {
     const store = new PersistentDriverTokenStore();
     void store.write("tok-3");
     await expect(store.read()).resolves.toBe("tok-3");
+  });
+
+  it("notes beside the token whether one is stored, for the next start's first paint", async () => {
+    const store = new PersistentDriverTokenStore();
+    await store.write("tok-1");
+    expect(sessionRemembered()).toBe(true);
+    await store.clear();
+    expect(sessionRemembered()).toBe(false);
+
+    // A read sets the note right: the host holds a token the note had missed, then loses it.
+    useHost(answering("tok-2"));
+    await store.read();
+    expect(sessionRemembered()).toBe(true);
+    useHost(answering(null));
+    await store.read();
+    expect(sessionRemembered()).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import {
   DriverAuthUser,
   LiveDriverAuthGateway,
 } from "../../src/account/driver-auth-gateway";
+import { sessionRemembered } from "../../src/account/session-hint";
 import { DriverApp } from "../../src/app/driver-app";
 import { answer, apiRoot, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
 import { navigation, renderScreen } from "../support/render-screen";
@@ -56,6 +57,24 @@ describe("DriverApp and its entry page", () => {
     // Replaced, not covered: a covered onboarding would stay mounted, hidden.
     expect(screen.queryByText("Skip")).not.toBeInTheDocument();
     expect(sent).toEqual([]);
+  });
+
+  it("without a stored session draws onboarding in its first render, as index.html has", () => {
+    renderEntry();
+    expect(screen.getByRole("button", { name: "Skip" })).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+  });
+
+  it("leaves onboarding for the dashboard when a token is found that the first paint missed", async () => {
+    await DriverAppApi.tokenStore.write("driver-token");
+    // What a build from before the first-paint note left behind: a token, and no note of it.
+    localStorage.clear();
+    answer("get", "driver/profile", () => envelope({ name: "Asha" }));
+    renderEntry();
+    expect(screen.getByRole("button", { name: "Skip" })).toBeInTheDocument();
+
+    expect(await screen.findByRole("region", { name: "dashboard screen" })).toBeInTheDocument();
+    expect(sessionRemembered()).toBe(true);
   });
 
   it("with a blank token signs the driver out without asking the backend", async () => {

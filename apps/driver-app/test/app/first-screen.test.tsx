@@ -6,6 +6,8 @@ import { screen } from "@testing-library/react";
 import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
 import { routes } from "../../src/app/routes";
 import type { LazyPage } from "../../src/design/lazy-load";
+import { rememberSession } from "../../src/account/session-hint";
+import { preferredLanguage } from "../../src/i18n/texts";
 import { renderScreen } from "../support/render-screen";
 
 // jsdom lacks what onboarding's pager subscribes to; without layout it only needs to exist.
@@ -27,10 +29,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const indexHtml = readFileSync(
-  resolve(dirname(fileURLToPath(import.meta.url)), "../../index.html"),
-  "utf8",
-);
+const appFile = (path: string) =>
+  readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), "../..", path), "utf8");
+const indexHtml = appFile("index.html");
+const firstPaintScript = appFile("public/first-paint.js");
 
 const showOnboarding = async () => {
   renderScreen("onboarding", { gateway: new LiveDriverAuthGateway() });
@@ -62,4 +64,29 @@ describe("the first screen", () => {
     expect(preload).toHaveBeenCalledTimes(1);
     await expect(preload.mock.results[0]?.value).resolves.toBeTypeOf("function");
   });
+
+  // The slide that index.html draws is English and for a driver who is not signed in.
+  it.each<[string | null, string[], boolean]>([
+    [null, [], false],
+    [null, ["en-IN", "hi-IN"], false],
+    [null, ["fr-FR", "HI-in"], false],
+    [null, ["kn"], false],
+    ["en", ["hi-IN"], false],
+    ["hi", ["en-IN"], false],
+    ["xx", ["kn-IN", "en"], false],
+    [null, [], true],
+    ["en", [], true],
+  ])(
+    "first-paint.js agrees with the app's start: language %s, phone %j, signed in %s",
+    (stored, phone, signedIn) => {
+      if (stored !== null) localStorage.setItem("zentaro-language", stored);
+      rememberSession(signedIn);
+      vi.spyOn(navigator, "languages", "get").mockReturnValue(phone);
+      delete document.documentElement.dataset.firstPaint;
+
+      new Function(firstPaintScript)();
+      const waits = document.documentElement.dataset.firstPaint === "wait";
+      expect(waits).toBe(signedIn || preferredLanguage(stored, phone) !== "en");
+    },
+  );
 });

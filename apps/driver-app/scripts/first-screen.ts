@@ -1,0 +1,47 @@
+import { createServer, type Plugin } from "vite";
+
+/** Where index.html takes the prerendered first screen. */
+const placeholder = "<!-- first screen -->";
+
+// React puts what belongs in <head> (the picture's preload, the title) before the markup;
+// index.html has its own.
+const hoisted = /^(?:<link\b[^>]*>|<title>[^<]*<\/title>)*/;
+
+/**
+ * Draws onboarding's first slide into index.html, as the app's first render makes it for a
+ * driver who is not signed in, so that a slow phone shows it before any script has arrived.
+ * The app's code renders it through a Vite server of its own, with the build's configuration
+ * (the same CSS class names); the app replaces the drawing when it mounts.
+ */
+export function firstScreen(): Plugin {
+  let root = "";
+  let configFile: string | undefined;
+  let mode = "";
+  return {
+    name: "zentaro-first-screen",
+    apply: "build",
+    configResolved(config) {
+      ({ root, configFile, mode } = config);
+    },
+    async transformIndexHtml(html) {
+      if (!html.includes(placeholder)) throw new Error(`index.html has no ${placeholder}`);
+      const server = await createServer({
+        root,
+        configFile: configFile ?? false,
+        mode,
+        logLevel: "error",
+        appType: "custom",
+        server: { middlewareMode: true, hmr: false, ws: false },
+      });
+      try {
+        const { renderFirstScreen } = (await server.ssrLoadModule("/src/app/first-screen.tsx")) as {
+          renderFirstScreen: () => string;
+        };
+        const markup = renderFirstScreen().replace(hoisted, "");
+        return html.replace(placeholder, `<div class="first-paint-welcome">${markup}</div>`);
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}

@@ -1,0 +1,24 @@
+// Whether a session is stored, readable before any script of the app has run: index.html's
+// `first-paint.js` draws the welcome slide only for a driver who is not signed in, and the entry
+// screen then starts on onboarding at once. The token itself stays with the host; this is a flag.
+
+/** Also spelled out in public/first-paint.js, which runs before any module. */
+export const sessionHintKey = "zentaro-signed-in";
+
+export function rememberSession(stored: boolean): void {
+  try {
+    if (stored) localStorage.setItem(sessionHintKey, "1");
+    else localStorage.removeItem(sessionHintKey);
+  } catch {
+    // Storage refused (private mode): the next start shows the loading view first, as before.
+  }
+}
+
+/** False also where storage cannot be read: the slide then shows, and a session found replaces it. */
+export function sessionRemembered(): boolean {
+  try {
+    return localStorage.getItem(sessionHintKey) !== null;
+  } catch {
+    return false;
+  }
+}
