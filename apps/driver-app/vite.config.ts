@@ -43,7 +43,13 @@ export default defineConfig({
     precompress(),
   ],
   server: { proxy: Object.fromEntries(proxied.map((path) => [path, backend])) },
-  build: { target: "es2022", sourcemap: false, manifest: true },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    manifest: true,
+    // Every browser that runs es2022 knows <link rel="modulepreload">: no polyfill in the entry.
+    modulePreload: { polyfill: false },
+  },
   test: {
     name: "driver-app",
     environment: "jsdom",

@@ -5,12 +5,13 @@ import {
   type ZentaroAuthSession,
 } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
-import { DriverAppApi } from "./app-api";
 import { builtInCities } from "./built-in-cities";
 import { trimmedText } from "./trimmed-text";
 
-// Registration and the website's pages are code only a new driver needs: loaded when used.
+// Registration and the website's pages are code only a new driver needs: loaded when used. The
+// API client comes with the first call to the backend, so onboarding paints without it.
 const registration = () => import("./driver-registration");
+const api = () => import("./app-api").then((module) => module.DriverAppApi);
 import { LoginConnection } from "./login-connection";
 
 /** The signed-in driver. `profile` is the driver record as the backend sent it. */
@@ -122,18 +123,20 @@ export class LiveDriverAuthGateway implements DriverAuthGateway {
 
   async login(identifier: string, pin: string): Promise<DriverAuthUser> {
     await LoginConnection.check();
-    return signIn(await DriverAppApi.driver.login(identifier, pin), identifier);
+    return signIn(await (await api()).driver.login(identifier, pin), identifier);
   }
 
   async setupPin(identifier: string, pin: string, confirmPin: string): Promise<DriverAuthUser> {
-    return signIn(await DriverAppApi.driver.setupPin(identifier, pin, confirmPin), identifier);
+    return signIn(await (await api()).driver.setupPin(identifier, pin, confirmPin), identifier);
   }
 
   /** 401 (wrong PIN) and 403 (awaiting approval) both mean the account exists; 404 that it does not. */
   async phoneExists(phone: string): Promise<boolean> {
     try {
       // Sent past `DriverAppApi.driver.login`, which would keep the token of a successful answer.
-      await DriverAppApi.client.post("auth/driver/login", {
+      await (
+        await api()
+      ).client.post("auth/driver/login", {
         body: { identifier: phone, pin: probePin },
       });
       return true;
@@ -146,16 +149,16 @@ export class LiveDriverAuthGateway implements DriverAuthGateway {
   }
 
   async acceptRide(id: number): Promise<void> {
-    await DriverAppApi.driver.acceptRideRequest(id);
+    await (await api()).driver.acceptRideRequest(id);
   }
 
   async declineRide(id: number): Promise<void> {
-    await DriverAppApi.driver.rejectRideRequest(id);
+    await (await api()).driver.rejectRideRequest(id);
   }
 
   /** The backend is always asked for 10 km, whatever the caller passes. */
-  fetchNearbyRideRequests(_radiusKm: number): Promise<DataMap[]> {
-    return DriverAppApi.driver.fetchOpenRideRequests();
+  async fetchNearbyRideRequests(_radiusKm: number): Promise<DataMap[]> {
+    return (await api()).driver.fetchOpenRideRequests();
   }
 
   /** Only a 404 (an envelope or a page of its own alike) sends the driver to the website's form. */
@@ -164,10 +167,9 @@ export class LiveDriverAuthGateway implements DriverAuthGateway {
       await registration();
     let answer: DataMap;
     try {
-      answer = await DriverAppApi.driver.register(
-        registrationFields(data),
-        registrationFiles(data),
-      );
+      answer = await (
+        await api()
+      ).driver.register(registrationFields(data), registrationFiles(data));
     } catch (error) {
       if (error instanceof ZentaroApiException && error.statusCode === 404) {
         return registerWithWebsiteFallback(this, data);

@@ -1,13 +1,11 @@
 import { Suspense, useEffect, useState } from "react";
 import { textForm, ZentaroApiException } from "@zentaro/shared-core";
 import CloudOffIcon from "@material-symbols/svg-400/outlined/cloud_off.svg?react";
-import { DriverAppApi } from "../account/app-api";
 import {
   DriverAppSession,
   DriverAuthUser,
   type DriverAuthGateway,
 } from "../account/driver-auth-gateway";
-import { DriverProfile } from "../account/driver-profile";
 import { sessionRemembered } from "../account/session-hint";
 import { Button } from "../design/button";
 import { CircularProgress } from "../design/circular-progress";
@@ -18,6 +16,11 @@ import { RouteView, useNavigator } from "../navigation/navigator";
 import styles from "./driver-entry-page.module.css";
 
 type Entry = "dashboard" | "onboarding" | "unreachable";
+
+// The API client and the profile reader are not needed to draw onboarding: they follow it.
+const appApi = () => import("../account/app-api").then((module) => module.DriverAppApi);
+const profileReader = () =>
+  import("../account/driver-profile").then((module) => module.DriverProfile);
 
 /** Whether the backend refused the token itself, rather than could not be asked. */
 function refusesToken(error: unknown): boolean {
@@ -33,9 +36,16 @@ function refusesToken(error: unknown): boolean {
  * Signs the driver in again from the stored token. Only a refusal of the token (401, or another
  * 4xx answer to the profile request) throws it away: a start without network, a time-out, a
  * page that is not the API's answer or a failing backend keep it, so the driver is signed in
- * again as soon as the service can be reached.
+ * again as soon as the service can be reached. Code that cannot be downloaded counts as a service
+ * out of reach, which "Retry" asks again.
  */
 async function restoreSession(): Promise<Entry> {
+  let DriverAppApi, DriverProfile;
+  try {
+    [DriverAppApi, DriverProfile] = await Promise.all([appApi(), profileReader()]);
+  } catch {
+    return "unreachable";
+  }
   const token = await DriverAppApi.tokenStore.read();
   if (token) {
     try {
@@ -113,7 +123,7 @@ export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
           setAttempt((count) => count + 1);
         }}
         onSignOut={() => {
-          void DriverAppApi.tokenStore.clear();
+          void appApi().then((api) => api.tokenStore.clear());
           navigator.replace("login", { gateway });
         }}
       />
