@@ -19,40 +19,96 @@ function downloads(page: Page) {
   });
 }
 
+/** Holds the app's entry script until `release` is called: what shows before it has run. */
+async function holdAppCode(page: Page) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe("before any script has run", () => {
   test.use({ javaScriptEnabled: false });
 
-  test("the page paints the entry screen's loading view in the theme's colours", async ({
-    page,
-  }) => {
+  test("the page paints the first welcome slide, its picture included", async ({ page }) => {
     await page.goto("/");
-    const spinner = page.getByRole("progressbar", { name: "Loading" });
-    await expect(spinner).toBeVisible();
-    const drawn = await spinner.evaluate((element) => {
-      const style = getComputedStyle(element);
-      const box = element.getBoundingClientRect();
-      return {
-        size: [(element as HTMLElement).offsetWidth, (element as HTMLElement).offsetHeight],
-        // The box turns; its centre stays.
-        centre: [box.left + box.width / 2, box.top + box.height / 2].map(Math.round),
-        arc: style.borderTopColor,
-        track: style.borderRightColor,
-        page: getComputedStyle(document.body).backgroundColor,
-      };
-    });
-    // As the app's own loading view draws it: 40 px, centred on the 360 x 780 screen.
-    expect(drawn).toEqual({
-      size: [40, 40],
-      centre: [180, 390],
-      arc: "rgb(117, 110, 48)",
-      track: "rgb(232, 227, 182)",
-      page: "rgb(250, 249, 240)",
-    });
-    await page.screenshot({ animations: "disabled", path: `${artifacts}first-screen-static.png` });
+    await expect(
+      page.getByRole("heading", { name: "Your drive. Your opportunity." }),
+    ).toBeVisible();
+    await expect(page.getByRole("button", { name: "Next" })).toBeVisible();
+    await expect(page.getByText("01 / 04")).toBeVisible();
+    expect(
+      await page
+        .locator("img")
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await expect(page.getByRole("progressbar")).toBeHidden();
+    await page.screenshot({ path: `${artifacts}first-screen-static.png` });
   });
 });
 
-test("the first slide comes with one chunk; login downloads behind it and Skip opens it at once", async ({
+test("a signed-in driver sees the loading view in the theme's colours, never the welcome slide", async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem("zentaro-signed-in", "1"));
+  await holdAppCode(page);
+  await page.goto("/", { waitUntil: "commit" });
+  const spinner = page.getByRole("progressbar", { name: "Loading" });
+  await expect(spinner).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Your drive. Your opportunity." })).toBeHidden();
+  const drawn = await spinner.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return {
+      size: [(element as HTMLElement).offsetWidth, (element as HTMLElement).offsetHeight],
+      // The box turns; its centre stays.
+      centre: [box.left + box.width / 2, box.top + box.height / 2].map(Math.round),
+      arc: style.borderTopColor,
+      track: style.borderRightColor,
+      page: getComputedStyle(document.body).backgroundColor,
+    };
+  });
+  // As the app's own loading view draws it: 40 px, centred on the 360 x 780 screen.
+  expect(drawn).toEqual({
+    size: [40, 40],
+    centre: [180, 390],
+    arc: "rgb(117, 110, 48)",
+    track: "rgb(232, 227, 182)",
+    page: "rgb(250, 249, 240)",
+  });
+  await page.screenshot({ animations: "disabled", path: `${artifacts}first-screen-waiting.png` });
+});
+
+test("the app takes the drawn slide over as it stands, and its pager then works", async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  const release = await holdAppCode(page);
+  await page.goto("/", { waitUntil: "commit" });
+  // Found by role while shown; the slide is hidden from it once the pager has moved on.
+  const title = page.getByRole("heading", {
+    name: "Your drive. Your opportunity.",
+    includeHidden: true,
+  });
+  await title.evaluate((element) => (element.dataset.drawnByTheBuild = ""));
+  release();
+
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByText("02 / 04")).toBeVisible();
+  expect(await title.evaluate((element) => "drawnByTheBuild" in element.dataset)).toBe(true);
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test("the first slide comes without any screen's chunk; login downloads behind it and Skip opens it at once", async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -81,12 +137,12 @@ test("the first slide comes with one chunk; login downloads behind it and Skip o
   );
 
   const { loaded, files } = await downloads(page);
-  const scriptsBeforeLoad = files.filter(
-    ({ path, startTime }) => path.endsWith(".js") && startTime < loaded,
-  );
-  expect(scriptsBeforeLoad.map(({ path }) => path)).toEqual([
-    expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/),
-  ]);
+  // Before the load event: the entry chunk, and what it asks for at once (no screen).
+  const scriptsBeforeLoad = files
+    .filter(({ path, startTime }) => path.endsWith(".js") && startTime < loaded)
+    .map(({ path }) => path);
+  expect(scriptsBeforeLoad).toContainEqual(expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/));
+  expect(scriptsBeforeLoad.filter((path) => /-page-/.test(path))).toEqual([]);
   // The preload and the slide share one download.
   expect(files.filter(({ path }) => path === firstPicture)).toHaveLength(1);
   const login = files.find(({ path }) => loginCode.test(path));

@@ -11,7 +11,7 @@ const cacheName = `${cachePrefix}${build}`;
 
 const startPage = "/";
 /** Kept fresh from the network, served from the cache when it cannot be reached. */
-const shellFiles = [startPage, "/first-paint.js", "/manifest.webmanifest", "/assets/icon.svg"];
+const shellFiles = [startPage, "/manifest.webmanifest", "/assets/icon.svg"];
 /** Vite's content-hashed files never change under their name. */
 const hashedAsset = /^\/assets\/.+-[\w-]{8}\.\w+$/;
 

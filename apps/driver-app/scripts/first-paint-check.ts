@@ -59,13 +59,9 @@ export function firstPaintFaults(dist: string): string[] {
     if (!new RegExp(`\\.${name}(?![\\w-])`).test(styles))
       faults.push(`the welcome slide's class ${name} is not in the linked styles`);
   }
-  const chooser = tags.find(
-    (tag) => /^<script/i.test(tag) && attribute(tag, "src") === "/first-paint.js",
-  );
-  if (!chooser || attribute(chooser, "type")) {
-    faults.push("no classic <script src=/first-paint.js> picks the slide or the loading view");
-  } else if (!existsSync(`${dist}first-paint.js`))
-    faults.push("first-paint.js is not in the build");
+  const head = html.slice(0, html.search(/<body\b/i));
+  if (!/<script>[\s\S]*dataset\.firstPaint[\s\S]*?<\/script>/.test(head))
+    faults.push("no inline script in <head> picks the slide or the loading view");
 
   const preloads = (html.match(/<link\b[^>]*>/gi) ?? []).filter(
     (tag) => attribute(tag, "rel") === "preload" && attribute(tag, "as") === "image",

@@ -1,5 +1,5 @@
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import "./design/theme.css";
 import { DriverApp } from "./app/driver-app";
 import { buildConfig } from "./build-config";
@@ -14,14 +14,29 @@ registerWebHost({
 });
 registerServiceWorker();
 
+/**
+ * Starts the app in #root. Where index.html shows the welcome slide the build drew (its inline
+ * script chose it), the app takes that drawing over as it stands rather than painting it again, so the
+ * slide's first paint stays the page's largest one; otherwise it renders afresh.
+ */
+function mount() {
+  const app = (
+    <StrictMode>
+      <DriverApp />
+    </StrictMode>
+  );
+  const root = document.getElementById("root") as HTMLElement;
+  const drawn = root.querySelector(".first-paint-welcome");
+  if (drawn && document.documentElement.dataset.firstPaint !== "wait") {
+    hydrateRoot(drawn, app);
+    root.querySelector(".first-paint")?.remove();
+  } else {
+    createRoot(root).render(app);
+  }
+}
+
 // The first screen waits for its language's texts; English needs no download, and a catalogue
 // that cannot be had leaves the app in English rather than blank.
 void startLanguage()
   .catch(() => {})
-  .finally(() => {
-    createRoot(document.getElementById("root") as HTMLElement).render(
-      <StrictMode>
-        <DriverApp />
-      </StrictMode>,
-    );
-  });
+  .finally(mount);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import { join, sep } from "node:path";
 
 const backendPrefixes = [
@@ -21,6 +22,22 @@ const missingBuildPage = `<!doctype html>
 <p>Run <code>npm run build</code> in the checkout, then restart the server
 (or run <code>npm start</code>, which does both).</p>
 </body></html>`;
+
+/**
+ * The Content-Security-Policy sources (`'sha256-...'`) of the inline scripts in the built app's
+ * index.html: the one that picks the first paint runs before any file could be fetched.
+ */
+export function inlineScriptHashes(appDist: string): string[] {
+  const page = join(appDist, "index.html");
+  if (!existsSync(page)) return [];
+  const html = readFileSync(page, "utf8").replace(/<!--[\s\S]*?-->/g, "");
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, body]) =>
+      `'sha256-${createHash("sha256")
+        .update(body ?? "")
+        .digest("base64")}'`,
+  );
+}
 
 /**
  * Serves the built app when it exists at start-up; hashed assets are cached for good, everything

@@ -6,12 +6,12 @@ const privatePrefixes = ["/api/", "/admin/", "/documents/", "/invoices/"];
 
 /**
  * Security headers on every answer: a Content-Security-Policy the built app passes (its own
- * scripts and workers only, pictures also from data: and blob: addresses, inline styles for
- * the first paint), no framing, no MIME sniffing, no referrer, and no-store on private answers.
+ * scripts and workers only, and the inline scripts of the app's page by their hashes; pictures
+ * also from data: and blob: addresses, inline styles for the first paint), no framing, no MIME sniffing, no referrer, and no-store on private answers.
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
-  options: { https: boolean; crossOrigin: boolean },
+  options: { https: boolean; crossOrigin: boolean; inlineScripts: readonly string[] },
 ): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
@@ -28,7 +28,7 @@ export async function registerSecurityHeaders(
         // Feed videos come from /files; a picked video is read for its length from a blob.
         mediaSrc: ["'self'", "blob:"],
         objectSrc: ["'none'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...options.inlineScripts],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         workerSrc: ["'self'"],

@@ -4,7 +4,7 @@ import fastifyCors from "@fastify/cors";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
-import { isAppPage, registerApp, sendAppPage } from "./app-static.js";
+import { inlineScriptHashes, isAppPage, registerApp, sendAppPage } from "./app-static.js";
 import { registerAdminRoutes } from "./admin-routes.js";
 import { registerAuthRoutes } from "./auth.js";
 import { registerBookingRoutes } from "./bookings.js";
@@ -79,6 +79,7 @@ export async function createServer(
   await registerSecurityHeaders(app, {
     https: settings.publicOrigin?.startsWith("https:") ?? false,
     crossOrigin: settings.corsOrigins.length > 0,
+    inlineScripts: inlineScriptHashes(settings.appDist),
   });
   await app.register(fastifyRateLimit, { global: false });
   const limits = clientLimits(app);

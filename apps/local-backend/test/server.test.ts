@@ -1,4 +1,5 @@
 import { gzipSync } from "node:zlib";
+import { createHash } from "node:crypto";
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -97,6 +98,24 @@ describe("the built app", () => {
         headers: { origin: "https://evil.example" },
       });
       expect(other.headers.get("access-control-allow-origin")).toBeNull();
+    } finally {
+      await withApp.close();
+    }
+  });
+  it("lets the page's own inline scripts run, by their hashes, and no other", async () => {
+    const appDist = join(backend.dataDir, "dist-inline");
+    mkdirSync(appDist, { recursive: true });
+    const inline = "\n      document.documentElement.dataset.firstPaint = 'wait';\n    ";
+    writeFileSync(
+      join(appDist, "index.html"),
+      `<!doctype html><head><!-- <script>not this</script> --><script>${inline}</script>` +
+        `<script type="module" src="/assets/index-1234.js"></script></head>`,
+    );
+    const withApp = await startBackend({ appDist });
+    try {
+      const policy = (await fetch(`${withApp.origin}/`)).headers.get("content-security-policy");
+      const hash = createHash("sha256").update(inline).digest("base64");
+      expect(policy?.split(";")).toContain(`script-src 'self' 'sha256-${hash}'`);
     } finally {
       await withApp.close();
     }

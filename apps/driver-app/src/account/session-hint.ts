@@ -1,8 +1,8 @@
 // Whether a session is stored, readable before any script of the app has run: index.html's
-// `first-paint.js` draws the welcome slide only for a driver who is not signed in, and the entry
-// screen then starts on onboarding at once. The token itself stays with the host; this is a flag.
+// inline script shows the drawn welcome slide only to a driver who is not signed in, and the
+// entry screen then starts on onboarding at once. The token itself stays with the host; this is a flag.
 
-/** Also spelled out in public/first-paint.js, which runs before any module. */
+/** Also spelled out in index.html's inline script, which runs before any module. */
 export const sessionHintKey = "zentaro-signed-in";
 
 export function rememberSession(stored: boolean): void {

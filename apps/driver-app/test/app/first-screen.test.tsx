@@ -32,7 +32,7 @@ afterEach(() => {
 const appFile = (path: string) =>
   readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), "../..", path), "utf8");
 const indexHtml = appFile("index.html");
-const firstPaintScript = appFile("public/first-paint.js");
+const firstPaintScript = /<script>([\s\S]*?)<\/script>/.exec(indexHtml)?.[1] ?? "";
 
 const showOnboarding = async () => {
   renderScreen("onboarding", { gateway: new LiveDriverAuthGateway() });
@@ -77,7 +77,7 @@ describe("the first screen", () => {
     [null, [], true],
     ["en", [], true],
   ])(
-    "first-paint.js agrees with the app's start: language %s, phone %j, signed in %s",
+    "index.html's script agrees with the app's start: language %s, phone %j, signed in %s",
     (stored, phone, signedIn) => {
       if (stored !== null) localStorage.setItem("zentaro-language", stored);
       rememberSession(signedIn);

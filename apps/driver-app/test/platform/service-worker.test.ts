@@ -121,7 +121,7 @@ describe("service worker", () => {
     await installed();
     expect(
       caches.cachedUrls("zentaro-shell-index-A1b2C3d4.js").map((url) => new URL(url).pathname),
-    ).toEqual(["/", "/first-paint.js", "/manifest.webmanifest", "/assets/icon.svg", ...builtFiles]);
+    ).toEqual(["/", "/manifest.webmanifest", "/assets/icon.svg", ...builtFiles]);
     online = false;
     await expect(request("/assets/ride-details-page-Zx9Yw8Vu.js")).resolves.toBe(
       "body of /assets/ride-details-page-Zx9Yw8Vu.js",
@@ -142,7 +142,7 @@ describe("service worker", () => {
     };
     await installed();
     // The start page and the list come together; then each file waits for the one before it.
-    expect(requestedAtPut).toEqual([2, 3, 4, 5, 6, 7, 8]);
+    expect(requestedAtPut).toEqual([2, 3, 4, 5, 6, 7]);
   });
 
   it("fails the install when a built file cannot be fetched", async () => {
