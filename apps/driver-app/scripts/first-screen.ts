@@ -11,7 +11,7 @@ const hoisted = /^(?:<link\b[^>]*>|<title>[^<]*<\/title>)*/;
  * Draws onboarding's first slide into index.html, as the app's first render makes it for a
  * driver who is not signed in, so that a slow phone shows it before any script has arrived.
  * The app's code renders it through a Vite server of its own, with the build's configuration
- * (the same CSS class names); the app replaces the drawing when it mounts.
+ * (the same CSS class names); the app takes the drawing over when it mounts.
  */
 export function firstScreen(): Plugin {
   let root = "";
@@ -23,25 +23,41 @@ export function firstScreen(): Plugin {
     configResolved(config) {
       ({ root, configFile, mode } = config);
     },
-    async transformIndexHtml(html) {
-      if (!html.includes(placeholder)) throw new Error(`index.html has no ${placeholder}`);
-      const server = await createServer({
-        root,
-        configFile: configFile ?? false,
-        mode,
-        logLevel: "error",
-        appType: "custom",
-        server: { middlewareMode: true, hmr: false, ws: false },
-      });
-      try {
-        const { renderFirstScreen } = (await server.ssrLoadModule("/src/app/first-screen.tsx")) as {
-          renderFirstScreen: () => string;
-        };
-        const markup = renderFirstScreen().replace(hoisted, "");
-        return html.replace(placeholder, `<div class="first-paint-welcome">${markup}</div>`);
-      } finally {
-        await server.close();
-      }
-    },
+    transformIndexHtml: { order: "post", handler: drawFirstScreen },
   };
+
+  async function drawFirstScreen(html: string): Promise<string> {
+    if (!html.includes(placeholder)) throw new Error(`index.html has no ${placeholder}`);
+    const server = await createServer({
+      root,
+      configFile: configFile ?? false,
+      mode,
+      logLevel: "error",
+      appType: "custom",
+      server: { middlewareMode: true, hmr: false, ws: false },
+    });
+    try {
+      const { renderFirstScreen } = (await server.ssrLoadModule("/src/app/first-screen.tsx")) as {
+        renderFirstScreen: () => string;
+      };
+      const markup = renderFirstScreen().replace(hoisted, "");
+      return startAfterPaint(html).replace(
+        placeholder,
+        `<div class="first-paint-welcome">${markup}</div>`,
+      );
+    } finally {
+      await server.close();
+    }
+  }
+}
+
+/**
+ * Turns the entry's <script type="module"> into a modulepreload that index.html's inline script
+ * starts once the drawing is on screen: from a warm cache the code would otherwise run, and
+ * hold the slide back, before the first frame.
+ */
+function startAfterPaint(html: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+  if (!entry.test(html)) throw new Error("index.html has no entry <script type=module>");
+  return html.replace(entry, '<link rel="modulepreload" crossorigin href="$1" data-app-entry>');
 }
