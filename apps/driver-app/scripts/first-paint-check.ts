@@ -1,7 +1,8 @@
 // What the built `index.html` must hold so that a slow phone paints before the app's code has
 // arrived: onboarding's first slide drawn inside #root in the classes of the stylesheets it
-// links, the script that picks it or the loading view, the entry screen's loading view styled
-// by the page's own <style>, and the preload of the first onboarding picture, a file of the
+// links; the inline script that picks it or the loading view and starts the app's code after
+// the first frame (a marked modulepreload, no module script); the entry screen's loading view
+// styled by the page's own <style>; the preload of the first onboarding picture, a file of the
 // build. Run by the size report, which reads the same build.
 import { existsSync, readFileSync } from "node:fs";
 
@@ -62,6 +63,15 @@ export function firstPaintFaults(dist: string): string[] {
   const head = html.slice(0, html.search(/<body\b/i));
   if (!/<script>[\s\S]*dataset\.firstPaint[\s\S]*?<\/script>/.test(head))
     faults.push("no inline script in <head> picks the slide or the loading view");
+  // The inline script starts the entry after the first frame; a module script would start at once.
+  const entry = tags.find(
+    (tag) => attribute(tag, "rel") === "modulepreload" && /\sdata-app-entry\b/.test(tag),
+  );
+  if (tags.some((tag) => /^<script/i.test(tag) && attribute(tag, "type") === "module"))
+    faults.push("a <script type=module> starts before the first frame");
+  if (!entry) faults.push("no <link rel=modulepreload data-app-entry> names the app's code");
+  else if (!existsSync(`${dist}${attribute(entry, "href")?.replace(/^\//, "")}`))
+    faults.push("the app's entry is not in the build");
 
   const preloads = (html.match(/<link\b[^>]*>/gi) ?? []).filter(
     (tag) => attribute(tag, "rel") === "preload" && attribute(tag, "as") === "image",

@@ -59,5 +59,9 @@ export function firstScreen(): Plugin {
 function startAfterPaint(html: string): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   if (!entry.test(html)) throw new Error("index.html has no entry <script type=module>");
-  return html.replace(entry, '<link rel="modulepreload" crossorigin href="$1" data-app-entry>');
+  // Low priority: the stylesheet and the first picture, which the drawing needs, come first.
+  return html.replace(
+    entry,
+    '<link rel="modulepreload" crossorigin href="$1" fetchpriority="low" data-app-entry>',
+  );
 }

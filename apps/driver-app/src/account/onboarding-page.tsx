@@ -37,6 +37,9 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
   const [current, setCurrent] = useState(0);
   // The slide asked for before the pager arrived (a quick "Next"), where it then starts.
   const shown = useRef(0);
+  // The other slides' pictures wait for the pager that brings them near: in the page the build
+  // draws, they would share a slow connection with the first picture and the app's code.
+  const [allPictures, setAllPictures] = useState(false);
   // A white page under a white system bar, so the phone draws its icons dark.
   useThemeColor(whiteSystemBar, useIsTopPage());
 
@@ -48,6 +51,7 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
     void import("embla-carousel").then(
       ({ default: carousel }) => {
         if (gone) return;
+        setAllPictures(true);
         const attached = carousel(viewport, { startIndex: shown.current });
         const container = attached.containerNode();
         // "Next" glides by a CSS transition on the pager's transform; a drag takes over at once.
@@ -65,7 +69,8 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
         };
       },
       () => {
-        // Without the pager the slides stay put; Skip still leads on.
+        // Without the pager the slides stay put, a "Next" still shows the next; Skip leads on.
+        if (!gone) setAllPictures(true);
       },
     );
     return () => {
@@ -122,7 +127,11 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
               aria-label={t("{n} of {m}", { n: index + 1, m: onboardingSlides.length })}
               aria-hidden={index !== current}
             >
-              <DriverWelcomeSlide index={index} title={config.title} />
+              <DriverWelcomeSlide
+                index={index}
+                title={config.title}
+                withPicture={index === 0 || allPictures}
+              />
             </div>
           ))}
         </div>

@@ -54,7 +54,8 @@ function slideContent(index: number): SlideContent {
   return content;
 }
 
-export function SplashArtwork({ index }: { index: number }) {
+/** `withPicture` false leaves the panel without its picture, which is fetched once it is true. */
+export function SplashArtwork({ index, withPicture }: { index: number; withPicture: boolean }) {
   const t = useT();
   const { asset, label, tagline } = slideContent(index);
   return (
@@ -62,14 +63,16 @@ export function SplashArtwork({ index }: { index: number }) {
     <div className={styles.artwork} data-slide={index}>
       {/* The first picture is preloaded by index.html and wanted at once; the others wait until
           their slide comes near, so they never hold up the first one on a slow connection. */}
-      <img
-        className={styles.picture}
-        src={`${import.meta.env.BASE_URL}assets/branding/${asset}`}
-        alt=""
-        decoding="async"
-        loading={index === 0 ? "eager" : "lazy"}
-        fetchPriority={index === 0 ? "high" : "low"}
-      />
+      {withPicture && (
+        <img
+          className={styles.picture}
+          src={`${import.meta.env.BASE_URL}assets/branding/${asset}`}
+          alt=""
+          decoding="async"
+          loading={index === 0 ? "eager" : "lazy"}
+          fetchPriority={index === 0 ? "high" : "low"}
+        />
+      )}
       <div className={styles.shade} />
       <span className={styles.label}>{t(label)}</span>
       <span className={styles.tagline}>{t(tagline)}</span>
@@ -77,13 +80,21 @@ export function SplashArtwork({ index }: { index: number }) {
   );
 }
 
-export function DriverWelcomeSlide({ index, title }: { index: number; title: string }) {
+export function DriverWelcomeSlide({
+  index,
+  title,
+  withPicture,
+}: {
+  index: number;
+  title: string;
+  withPicture: boolean;
+}) {
   const t = useT();
   const { kicker, body } = slideContent(index);
   return (
     <div className={styles.slide}>
       <div className={styles.content}>
-        <SplashArtwork index={index} />
+        <SplashArtwork index={index} withPicture={withPicture} />
         <p className={styles.kicker}>{t(kicker)}</p>
         <h1 className={styles.title}>{t(title)}</h1>
         <p className={styles.body}>{t(body)}</p>

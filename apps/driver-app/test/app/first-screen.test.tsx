@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { screen } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
 import { routes } from "../../src/app/routes";
 import type { LazyPage } from "../../src/design/lazy-load";
@@ -43,14 +43,12 @@ describe("the first screen", () => {
   it("shows the picture index.html preloads first, and holds the other slides' back", async () => {
     const preloaded = /<link[^>]*rel="preload"[^>]*as="image"[^>]*href="([^"]+)"/.exec(indexHtml);
     await showOnboarding();
-    const pictures = [...document.querySelectorAll("img")];
-    expect(pictures.map((picture) => picture.getAttribute("loading"))).toEqual([
-      "eager",
-      "lazy",
-      "lazy",
-      "lazy",
-    ]);
-    expect(pictures[0]?.getAttribute("src")).toBe(preloaded?.[1]);
+    const loading = () =>
+      [...document.querySelectorAll("img")].map((picture) => picture.getAttribute("loading"));
+    // The others come with the pager, and then only as their slide comes near.
+    expect(loading()).toEqual(["eager"]);
+    expect(document.querySelector("img")?.getAttribute("src")).toBe(preloaded?.[1]);
+    await waitFor(() => expect(loading()).toEqual(["eager", "lazy", "lazy", "lazy"]));
   });
 
   it("downloads the login screen once onboarding is shown and the page has loaded", async () => {
