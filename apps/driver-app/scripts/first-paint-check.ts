@@ -1,9 +1,10 @@
 // What the built `index.html` must hold so that a slow phone paints before the app's code has
-// arrived: onboarding's first slide drawn inside #root in the classes of the stylesheets it
-// links; the inline script that picks it or the loading view and starts the app's code after
-// the first frame (a marked modulepreload, no module script); the entry screen's loading view
-// styled by the page's own <style>; the preload of the first onboarding picture, a file of the
-// build. Run by the size report, which reads the same build.
+// arrived: onboarding's first slide drawn inside #root, in classes of the page's own <style>
+// (the build puts the entry's stylesheet there); the inline script that picks it or the loading
+// view and starts the app's code after the first frame (a marked modulepreload, no module
+// script); the entry screen's loading view styled by the page's own <style>; the preload of the
+// first onboarding picture, a file of the build. Run by the size report, which reads the same
+// build.
 import { existsSync, readFileSync } from "node:fs";
 
 /** The value of `name` in an HTML tag, or undefined. */
@@ -49,16 +50,12 @@ export function firstPaintFaults(dist: string): string[] {
   if (!/<h1\b/.test(welcome))
     faults.push("#root holds no drawn welcome slide (first-paint-welcome)");
   const tags = html.match(/<(?:link|script)\b[^>]*>/gi) ?? [];
-  const styles = tags
-    .filter((tag) => attribute(tag, "rel") === "stylesheet")
-    .map((tag) => readFileSync(`${dist}${attribute(tag, "href")?.replace(/^\//, "")}`, "utf8"))
-    .join("\n");
   const classes = new Set(
     [...welcome.matchAll(/\sclass="([^"]*)"/g)].flatMap(([, names]) => names?.split(/\s+/) ?? []),
   );
   for (const name of classes) {
-    if (!new RegExp(`\\.${name}(?![\\w-])`).test(styles))
-      faults.push(`the welcome slide's class ${name} is not in the linked styles`);
+    if (!new RegExp(`\\.${name}(?![\\w-])`).test(inlineStyles))
+      faults.push(`the welcome slide's class ${name} is not in the page's own <style>`);
   }
   const head = html.slice(0, html.search(/<body\b/i));
   if (!/<script>[\s\S]*dataset\.firstPaint[\s\S]*?<\/script>/.test(head))

@@ -1,4 +1,4 @@
-import { createServer, type Plugin } from "vite";
+import { createServer, type IndexHtmlTransformContext, type Plugin } from "vite";
 
 /** Where index.html takes the prerendered first screen. */
 const placeholder = "<!-- first screen -->";
@@ -26,7 +26,7 @@ export function firstScreen(): Plugin {
     transformIndexHtml: { order: "post", handler: drawFirstScreen },
   };
 
-  async function drawFirstScreen(html: string): Promise<string> {
+  async function drawFirstScreen(html: string, { bundle }: IndexHtmlTransformContext) {
     if (!html.includes(placeholder)) throw new Error(`index.html has no ${placeholder}`);
     const server = await createServer({
       root,
@@ -41,7 +41,7 @@ export function firstScreen(): Plugin {
         renderFirstScreen: () => string;
       };
       const markup = renderFirstScreen().replace(hoisted, "");
-      return startAfterPaint(html).replace(
+      return startAfterPaint(inlineStylesheet(html, bundle)).replace(
         placeholder,
         `<div class="first-paint-welcome">${markup}</div>`,
       );
@@ -64,4 +64,16 @@ function startAfterPaint(html: string): string {
     entry,
     '<link rel="modulepreload" crossorigin href="$1" fetchpriority="low" data-app-entry>',
   );
+}
+
+/**
+ * Puts the entry's stylesheet into index.html itself: the drawing then paints with the page, one
+ * round trip sooner on a slow connection, and the stylesheet is a few KB.
+ */
+function inlineStylesheet(html: string, bundle: IndexHtmlTransformContext["bundle"]): string {
+  const link = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/;
+  const file = link.exec(html)?.[1];
+  const asset = file === undefined ? undefined : bundle?.[file];
+  if (asset?.type !== "asset") throw new Error("index.html links no stylesheet of the build");
+  return html.replace(link, () => `<style>${String(asset.source)}</style>`);
 }
