@@ -100,6 +100,9 @@ test("the app takes the drawn slide over as it stands, and its pager then works"
   });
   await title.evaluate((element) => (element.dataset.drawnByTheBuild = ""));
   release();
+  // Onboarding's effects have run (it whitens the system bar): the app is in charge. A tap
+  // before that lands on the drawing alone.
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#ffffff");
 
   await page.getByRole("button", { name: "Next" }).click();
   await expect(page.getByText("02 / 04")).toBeVisible();
