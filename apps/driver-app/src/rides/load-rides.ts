@@ -65,3 +65,36 @@ export function ridesOnTab(
       ),
   );
 }
+
+/**
+ * `next` with every ride whose content did not change since `previous` replaced by its earlier
+ * record, so that a reload renders only the cards that changed. Rides are matched by `rideKey`,
+ * those with neither id by their place in the list.
+ */
+export function keepUnchanged(
+  previous: readonly RideItem[],
+  next: readonly RideItem[],
+): RideItem[] {
+  const matchKey = (ride: RideItem, index: number) => rideKey(ride) ?? `at:${index}`;
+  const earlier = new Map(previous.map((ride, index) => [matchKey(ride, index), ride]));
+  return next.map((ride, index) => {
+    const before = earlier.get(matchKey(ride, index));
+    return before !== undefined && sameContent(before, ride) ? before : ride;
+  });
+}
+
+/** Same own fields, compared by value and, for nested records such as positions, field by field. */
+function sameContent(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const fieldsOfA: Record<string, unknown> = { ...a };
+  const fieldsOfB: Record<string, unknown> = { ...b };
+  const keys = Object.keys(fieldsOfA);
+  return (
+    keys.length === Object.keys(fieldsOfB).length &&
+    keys.every(
+      (key) => Object.hasOwn(fieldsOfB, key) && sameContent(fieldsOfA[key], fieldsOfB[key]),
+    )
+  );
+}

@@ -17,6 +17,7 @@ import { RideRequestCard } from "./ride-cards";
 import type { RideItem } from "./ride-item";
 import { RideTab } from "./ride-status";
 import { ridesListStatus } from "./status-texts";
+import { useRevealedCount } from "./use-revealed-count";
 import { useRides } from "./use-rides";
 import styles from "./rides-page.module.css";
 
@@ -169,23 +170,44 @@ function RideList({
   if (pending.status === "failed")
     return <RideStatusCard {...ridesListStatus.failed} onRetry={onRetry} />;
   if (pending.value === undefined) return <RideStatusCard {...ridesListStatus.loading} />;
-  const rides = ridesOnTab(pending.value, tab, declinedRequestIds);
+  return (
+    <RideCards
+      rides={ridesOnTab(pending.value, tab, declinedRequestIds)}
+      tab={tab}
+      empty={empty}
+      onView={onView}
+      onDecline={onDecline}
+      onAccept={onAccept}
+    />
+  );
+}
+
+type RideCardsProps = Omit<RideListProps, "pending" | "declinedRequestIds" | "onRetry"> & {
+  rides: readonly RideItem[];
+};
+
+/** The cards of a loaded tab, rendered a few at a time so that a long list never stalls a frame. */
+function RideCards({ rides, tab, empty, onView, onDecline, onAccept }: RideCardsProps) {
+  const { count, sentinel } = useRevealedCount(rides.length);
   if (rides.length === 0) return <RideStatusCard {...empty} />;
   return (
-    <ul className={styles.list}>
-      {rides.map((ride, index) => (
-        <li key={rideKey(ride) ?? `unnumbered:${index}`}>
-          <RideEntry
-            ride={ride}
-            // Only an open request on the current tab can still be answered.
-            answerable={tab === RideTab.current && !ride.accepted && ride.requestId !== undefined}
-            onView={onView}
-            onDecline={onDecline}
-            onAccept={onAccept}
-          />
-        </li>
-      ))}
-    </ul>
+    <div className={styles.listArea}>
+      <ul className={styles.list}>
+        {rides.slice(0, count).map((ride, index) => (
+          <li key={rideKey(ride) ?? `unnumbered:${index}`}>
+            <RideEntry
+              ride={ride}
+              // Only an open request on the current tab can still be answered.
+              answerable={tab === RideTab.current && !ride.accepted && ride.requestId !== undefined}
+              onView={onView}
+              onDecline={onDecline}
+              onAccept={onAccept}
+            />
+          </li>
+        ))}
+      </ul>
+      {sentinel && <div ref={sentinel} className={styles.sentinel} aria-hidden />}
+    </div>
   );
 }
 

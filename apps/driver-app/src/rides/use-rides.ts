@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef } from "react";
+import { startTransition, useCallback, useEffect, useRef } from "react";
 import type { DriverAuthGateway } from "../account/driver-auth-gateway";
 import { useResource } from "../design/use-resource";
 import { useMounted } from "../design/use-mounted";
-import { loadRides } from "./load-rides";
+import { keepUnchanged, loadRides } from "./load-rides";
 import type { RideItem } from "./ride-item";
 
 export const ridesRefreshMs = 15_000;
@@ -10,10 +10,16 @@ export const ridesRefreshMs = 15_000;
 /**
  * The rides list's load. Opened without a gateway (from the bottom navigation) it also reloads
  * every 15 seconds: in place, with no loading card, a failed reload keeping the list shown, and a
- * tick skipped while the previous one is still out.
+ * tick skipped while the previous one is still out. Each reload keeps the records of rides that
+ * did not change, so only the cards that did render again.
  */
 export function useRides(gateway: DriverAuthGateway | undefined) {
-  const read = useCallback(() => loadRides(gateway), [gateway]);
+  const lastLoaded = useRef<readonly RideItem[]>([]);
+  const read = useCallback(async () => {
+    const rides = keepUnchanged(lastLoaded.current, await loadRides(gateway));
+    lastLoaded.current = rides;
+    return rides;
+  }, [gateway]);
   const { pending, reload, settle } = useResource(read);
   const mounted = useMounted();
   const refreshRunning = useRef(false);
@@ -26,7 +32,8 @@ export function useRides(gateway: DriverAuthGateway | undefined) {
       read()
         .then(
           (rides: RideItem[]) => {
-            if (mounted.current) settle(rides);
+            // A transition: a reload that changes many cards renders in slices, between frames.
+            if (mounted.current) startTransition(() => settle(rides));
           },
           () => {},
         )

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DataMap } from "@zentaro/shared-core";
 import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
-import { loadRides, ridesOnTab } from "../../src/rides/load-rides";
+import { keepUnchanged, loadRides, ridesOnTab } from "../../src/rides/load-rides";
 import { rideFromApi, type RideItem } from "../../src/rides/ride-item";
 import { RideTab } from "../../src/rides/ride-status";
 import { serveTestApi } from "../support/api-server";
@@ -130,5 +130,45 @@ describe("ridesOnTab", () => {
     },
   ])("puts $name on $tabs", ({ fields, declined, tabs }) => {
     expect(tabsOf(fields, declined)).toEqual(tabs);
+  });
+});
+
+describe("keepUnchanged", () => {
+  const at = (latitude: number) => ({ pickup_latitude: latitude, pickup_longitude: 77.6 });
+  const earlier = [
+    rideFromApi(request(17, at(12.9))),
+    rideFromApi(request(18)),
+    rideFromApi({ drop_location: "No ids" }),
+    rideFromApi(booking(40)),
+  ];
+  /** For each ride of the reload, whether it is the earlier record itself. */
+  const reused = (reloaded: DataMap[]) =>
+    keepUnchanged(earlier, reloaded.map(rideFromApi)).map((ride) => earlier.includes(ride));
+
+  it("keeps the earlier record of every ride whose content is the same, positions included", () => {
+    expect(
+      reused([request(17, at(12.9)), request(18), { drop_location: "No ids" }, booking(40)]),
+    ).toEqual([true, true, true, true]);
+  });
+
+  it.each<{ name: string; reloaded: DataMap[]; reused: boolean[] }>([
+    {
+      name: "a moved pickup",
+      reloaded: [request(17, at(13.1)), request(18)],
+      reused: [false, true],
+    },
+    {
+      name: "a changed status",
+      reloaded: [request(18, { status: "expired" }), booking(40)],
+      reused: [false, true],
+    },
+    {
+      // Matched by place: the same content at another place is a different ride.
+      name: "a ride without ids at another place",
+      reloaded: [{ drop_location: "No ids" }, request(18)],
+      reused: [false, true],
+    },
+  ])("takes the new record for $name", ({ reloaded, reused: expected }) => {
+    expect(reused(reloaded)).toEqual(expected);
   });
 });
