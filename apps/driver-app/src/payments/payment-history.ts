@@ -49,16 +49,31 @@ export function paymentMoney(value: unknown): string {
 
 const offsetFormats = new Map<string, Intl.DateTimeFormat>();
 
+/**
+ * How far the phone's clock is ahead of UTC at `instant`, in milliseconds. Date's local fields come
+ * from the same zone data as Intl's offset text, without formatting a text for every record, and
+ * follow the phone into a new zone. Seconds count, as in the mean times of old dates (+05:53:28).
+ */
+function ownZoneOffset(instant: number): number {
+  const local = new Date(instant);
+  const wall = new Date(0);
+  wall.setUTCFullYear(local.getFullYear(), local.getMonth(), local.getDate());
+  wall.setUTCHours(
+    local.getHours(),
+    local.getMinutes(),
+    local.getSeconds(),
+    local.getMilliseconds(),
+  );
+  return wall.getTime() - instant;
+}
+
 /** How far the zone's clock is ahead of UTC at `instant`, in milliseconds. */
 function zoneOffset(instant: number, timeZone: string | undefined): number {
-  const name = timeZone ?? "";
-  let format = offsetFormats.get(name);
+  if (timeZone === undefined) return ownZoneOffset(instant);
+  let format = offsetFormats.get(timeZone);
   if (format === undefined) {
-    format = new Intl.DateTimeFormat("en-US", {
-      timeZoneName: "longOffset",
-      ...(timeZone === undefined ? {} : { timeZone }),
-    });
-    offsetFormats.set(name, format);
+    format = new Intl.DateTimeFormat("en-US", { timeZoneName: "longOffset", timeZone });
+    offsetFormats.set(timeZone, format);
   }
   const label = format.formatToParts(instant).find((part) => part.type === "timeZoneName")?.value;
   const found = /GMT([+-])(\d{2}):(\d{2})(?::(\d{2}))?/.exec(label ?? "");

@@ -62,7 +62,30 @@ export class RideItem {
   declare readonly dropoffPosition: RidePosition | undefined;
 
   constructor(fields: RideFields) {
-    Object.assign(this, fields);
+    // Field by field, in declaration order: Object.assign onto a class instance is markedly
+    // slower, and every record of every list comes through here.
+    this.accepted = fields.accepted;
+    this.customerName = fields.customerName;
+    this.pickup = fields.pickup;
+    this.dropoff = fields.dropoff;
+    this.fare = fields.fare;
+    this.distance = fields.distance;
+    this.pickupTime = fields.pickupTime;
+    this.requestId = fields.requestId;
+    this.bookingId = fields.bookingId;
+    this.distanceKm = fields.distanceKm;
+    this.customerPhone = fields.customerPhone;
+    this.customerEmail = fields.customerEmail;
+    this.vehicleType = fields.vehicleType;
+    this.paymentStatus = fields.paymentStatus;
+    this.paymentMethod = fields.paymentMethod;
+    this.status = fields.status;
+    this.assignmentStatus = fields.assignmentStatus;
+    this.bookingDate = fields.bookingDate;
+    this.startedAt = fields.startedAt;
+    this.notes = fields.notes;
+    this.pickupPosition = fields.pickupPosition;
+    this.dropoffPosition = fields.dropoffPosition;
     Object.freeze(this);
   }
 
@@ -89,22 +112,24 @@ export type RideFields = Omit<RideItem, "tabStatus" | "isClosed" | "canContactCl
 export function rideFromApi(json: DataMap): RideItem {
   // A wrapped booking is the whole record: nothing outside it counts.
   const data = asDataMap(json.booking) ?? json;
-  const nested = ["customer", "pickup_location", "drop_location"].map(
-    (key) => asDataMap(data[key]) ?? {},
-  );
+  const own = membersOf(data);
+  const customer = nestedMembers(data, "customer");
+  const pickupPlace = nestedMembers(data, "pickup_location");
+  const dropPlace = nestedMembers(data, "drop_location");
+  // Most records nest nothing, and an empty map has nothing to find.
+  const nested = [customer, pickupPlace, dropPlace].filter((members) => members.size > 0);
 
-  // Plain loops: this runs some twenty times for every record of every list.
   const readString = (keys: readonly string[], fallback = ""): string => {
-    const own = textUnder(data, keys, true);
-    if (own !== undefined) return own;
-    for (const map of nested) {
-      const text = textUnder(map, keys, false);
+    const found = textUnder(own, keys, true);
+    if (found !== undefined) return found;
+    for (const members of nested) {
+      const text = textUnder(members, keys, false);
       if (text !== undefined) return text;
     }
     return fallback;
   };
-  const readInt = (keys: readonly string[]) => firstParsed(data, keys, wholeNumberOf);
-  const readDouble = (keys: readonly string[]) => firstParsed(data, keys, decimalOf);
+  const readInt = (keys: readonly string[]) => firstParsed(own, keys, wholeNumberOf);
+  const readDouble = (keys: readonly string[]) => firstParsed(own, keys, decimalOf);
 
   const markedAccepted = data.accepted === true;
   const status = readString(["booking_status", "status"], nothingKnown.status);
@@ -187,14 +212,14 @@ export function rideFromApi(json: DataMap): RideItem {
     startedAt: readString(["ride_started_at", "started_at"]),
     notes: readString(["notes", "customer_notes", "special_instructions"]),
     pickupPosition: readPosition(
-      data,
-      "pickup_location",
+      own,
+      pickupPlace,
       ["pickup_latitude", "pickup_lat"],
       ["pickup_longitude", "pickup_lng", "pickup_lon"],
     ),
     dropoffPosition: readPosition(
-      data,
-      "drop_location",
+      own,
+      dropPlace,
       ["drop_latitude", "drop_lat", "dropoff_latitude", "dropoff_lat"],
       ["drop_longitude", "drop_lng", "dropoff_longitude", "dropoff_lng"],
     ),
@@ -206,12 +231,11 @@ export function rideFromApi(json: DataMap): RideItem {
  * numbers on the globe; 0, 0 is what an unset pair looks like, not a place anyone is driven to.
  */
 function readPosition(
-  data: DataMap,
-  placeKey: string,
+  data: Members,
+  place: Members,
   latitudeKeys: readonly string[],
   longitudeKeys: readonly string[],
 ): RidePosition | undefined {
-  const place = asDataMap(data[placeKey]) ?? {};
   const latitude =
     firstParsed(data, latitudeKeys, decimalOf) ??
     firstParsed(place, ["latitude", "lat"], decimalOf);
@@ -228,11 +252,34 @@ function asDataMap(value: unknown): DataMap | undefined {
   return isDataMap(value) ? value : undefined;
 }
 
-/** The first value whose trimmed text form is not empty; null and absent values are skipped. */
-/** The first non-empty text under `keys`; nested maps are passed over when `skipMaps`. */
-function textUnder(map: DataMap, keys: readonly string[], skipMaps: boolean): string | undefined {
+/** A map's members by key, gathered in one pass. */
+type Members = ReadonlyMap<string, unknown>;
+
+const noMembers: Members = new Map();
+
+/**
+ * A record holds a handful of keys and its readers ask for some seventy, most of them absent:
+ * one pass over what is there beats seventy property lookups that mostly miss.
+ */
+function membersOf(map: DataMap): Members {
+  const members = new Map<string, unknown>();
+  for (const key in map) members.set(key, map[key]);
+  return members;
+}
+
+/** The members of the map under `key`; none when it holds no map. */
+function nestedMembers(data: DataMap, key: string): Members {
+  const map = asDataMap(data[key]);
+  return map === undefined ? noMembers : membersOf(map);
+}
+
+/**
+ * The first non-empty trimmed text under `keys`; null and absent values are skipped, and nested
+ * maps too when `skipMaps`.
+ */
+function textUnder(map: Members, keys: readonly string[], skipMaps: boolean): string | undefined {
   for (const key of keys) {
-    const value = map[key];
+    const value = map.get(key);
     if (value === null || value === undefined) continue;
     if (skipMaps && asDataMap(value) !== undefined) continue;
     const text = textForm(value).trim();
@@ -242,12 +289,12 @@ function textUnder(map: DataMap, keys: readonly string[], skipMaps: boolean): st
 }
 
 function firstParsed(
-  data: DataMap,
+  data: Members,
   keys: readonly string[],
   parse: (value: unknown) => number | undefined,
 ): number | undefined {
   for (const key of keys) {
-    const value = data[key];
+    const value = data.get(key);
     if (value === null || value === undefined) continue;
     const parsed = parse(value);
     if (parsed !== undefined) return parsed;

@@ -51,15 +51,34 @@ function writtenClock(moment: Date): Clock {
   };
 }
 
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The clock in `timeZone`, else on the phone's own: Date's local fields, which follow the phone
+ * when it changes zone, where a kept formatter would stay on the zone it was made in.
+ */
 function clockIn(moment: Date, timeZone: string | undefined): Clock {
-  const parts = new Intl.DateTimeFormat("en-US-u-nu-latn", {
-    timeZone,
-    month: "numeric",
-    day: "numeric",
-    hour: "numeric",
-    minute: "numeric",
-    hourCycle: "h23",
-  }).formatToParts(moment);
+  if (timeZone === undefined) {
+    return {
+      month: moment.getMonth(),
+      day: moment.getDate(),
+      hour: moment.getHours(),
+      minute: moment.getMinutes(),
+    };
+  }
+  let format = zoneFormats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat("en-US-u-nu-latn", {
+      timeZone,
+      month: "numeric",
+      day: "numeric",
+      hour: "numeric",
+      minute: "numeric",
+      hourCycle: "h23",
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(moment);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     Number(parts.find((item) => item.type === type)?.value);
   return { month: part("month") - 1, day: part("day"), hour: part("hour"), minute: part("minute") };

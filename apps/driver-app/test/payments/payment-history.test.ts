@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { DataMap } from "@zentaro/shared-core";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { buildConfig } from "../../src/build-config";
 import {
   invoiceAddress,
@@ -93,6 +93,35 @@ describe("ISO dates", () => {
       expect(paymentMonth(text, "UTC")).toBeUndefined();
     },
   );
+
+  describe("without a zone given", () => {
+    const phoneZone = process.env.TZ;
+    afterAll(() => {
+      if (phoneZone === undefined) delete process.env.TZ;
+      else process.env.TZ = phoneZone;
+    });
+
+    // One after the other, as a phone moving between zones: each reading is that zone's own.
+    it.each(["Asia/Kolkata", "America/New_York", "Australia/Lord_Howe"])(
+      "reads a time on the phone's clock, in %s",
+      (zone) => {
+        process.env.TZ = zone;
+        // Summer time's gap and overlap in New York and in Lord Howe (half an hour), a local
+        // mean time with seconds, and a zoned time near the month's end.
+        for (const text of [
+          "2024-03-10T02:30:00",
+          "2024-11-03T01:30:00",
+          "2024-10-06T02:15:00",
+          "2024-04-07T01:45:00",
+          "1850-06-01T12:00:00",
+          "2024-03-31T23:00:00Z",
+        ]) {
+          expect(paymentTimestamp(text)).toEqual(paymentTimestamp(text, zone));
+          expect(paymentMonth(text)).toBe(paymentMonth(text, zone));
+        }
+      },
+    );
+  });
 
   it.each([
     ["2024-03-31T23:00:00", "Asia/Kolkata", "2024-03"],

@@ -402,6 +402,16 @@ describe("rideTime", () => {
     expect(rideTime("2024-12-25T12:00:00Z")).toBe("25 Dec • 5:30 PM");
   });
 
+  it("follows the phone into another zone", () => {
+    try {
+      process.env.TZ = "America/New_York";
+      expect(rideTime("2024-12-31T20:00:00Z")).toBe("31 Dec • 3:00 PM");
+    } finally {
+      process.env.TZ = "Asia/Kolkata";
+    }
+    expect(rideTime("2024-12-31T20:00:00Z")).toBe("1 Jan • 1:30 AM");
+  });
+
   it.each([
     "Latest booking",
     "Pickup in 5 mins",
