@@ -3,6 +3,8 @@
 // sound, and vibrate, only once the driver has tapped it: `unlock` is called from such a tap.
 
 export interface RideToneAdapter {
+  /** Sets the audio up at a quiet moment, so that the first tap does not wait for it. */
+  prepare(): void;
   /** Called from a tap: lets the tones that follow sound. */
   unlock(): void;
   /** One short two-note tone; silent where the browser has no audio or has not been unlocked. */
@@ -55,6 +57,11 @@ export function createBrowserRideTone(
   const wake = (ctx: AudioContext) => ctx.resume().catch(() => {});
 
   return {
+    prepare() {
+      // A context made before any tap starts suspended; one made after a tap may start running.
+      if (audio()) rest();
+    },
+
     unlock() {
       const ctx = audio();
       if (ctx) void wake(ctx).then(rest);

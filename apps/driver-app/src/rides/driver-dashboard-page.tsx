@@ -14,6 +14,7 @@ import { useSnackBar } from "../design/snack-bar";
 import { AppBottomNav } from "../navigation/app-bottom-nav";
 import { PageContainer } from "../design/panels";
 import { useMounted } from "../design/use-mounted";
+import { whenIdle } from "../design/when-idle";
 import { errorText } from "../i18n/error-text";
 import { translate, useT } from "../i18n/texts";
 import { rideToneAdapter } from "../platform/ride-tone";
@@ -102,6 +103,8 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
 
   // A driver waiting for requests has the phone on a mount: its screen stays on meanwhile.
   useEffect(() => (isOnline && isTopPage ? holdScreenAwake() : undefined), [isOnline, isTopPage]);
+  // Setting the audio up takes a slow phone some 50 ms: at a quiet moment, not on the first tap.
+  useEffect(() => whenIdle(() => rideToneAdapter().prepare()), []);
 
   /** Opens a screen on top; once the driver is back, the ride under way is read again. */
   const push: typeof navigatorPush = useCallback(

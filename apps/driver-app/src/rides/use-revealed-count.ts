@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { whenIdle } from "../design/when-idle";
 
 /** Cards rendered at once: more than a tall phone's screenful (a card is some 470 px tall). */
 export const firstBatch = 5;
@@ -48,13 +49,3 @@ export function useRevealedCount(total: number): RevealedCount {
 }
 
 const revealedMore = (count: number) => count + batchSize;
-
-/** Runs `task` when the browser has a moment (Safari has no idle callbacks); returns its cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 50);
-  return () => clearTimeout(id);
-}

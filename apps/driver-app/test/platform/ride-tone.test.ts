@@ -88,6 +88,27 @@ describe("the ride tone", () => {
     ]);
   });
 
+  it("prepares its one context ahead of the tap, asleep even where a tap came before", async () => {
+    const tone = createBrowserRideTone(fakeContext);
+    tone.prepare();
+    const [context] = made;
+    expect(context?.state).toBe("suspended");
+    tone.unlock();
+    await settled();
+    expect(made).toHaveLength(1);
+    expect(context?.resumes).toBe(1);
+    expect(context?.state).toBe("suspended");
+
+    // After a tap a browser may make a new context running: prepared, it goes to sleep.
+    made.length = 0;
+    const running = class extends FakeAudioContext {
+      override state: AudioContextState = "running";
+    } as unknown as new () => AudioContext;
+    createBrowserRideTone(running).prepare();
+    await settled();
+    expect(made[0]?.state).toBe("suspended");
+  });
+
   it("cuts the notes still playing and the buzz when silenced", () => {
     const vibrate = vi.fn(() => true);
     Object.defineProperty(navigator, "vibrate", { configurable: true, value: vibrate });

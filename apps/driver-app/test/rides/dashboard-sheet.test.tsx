@@ -27,6 +27,7 @@ const declines = () => sentTo("POST", "driver/ride-requests/2/reject");
 
 const tone = { chimes: 0 };
 const fakeTone: RideToneAdapter = {
+  prepare: () => {},
   unlock: () => {},
   chime: () => void (tone.chimes += 1),
   vibrate: () => {},

@@ -24,6 +24,7 @@ const ride = rideFromApi({
 
 const tone = { chimes: 0, buzzes: 0, silenced: 0 };
 const fakeTone: RideToneAdapter = {
+  prepare: () => {},
   unlock: () => {},
   chime: () => void (tone.chimes += 1),
   vibrate: () => void (tone.buzzes += 1),
