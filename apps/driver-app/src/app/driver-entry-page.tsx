@@ -9,7 +9,6 @@ import {
 import { sessionRemembered } from "../account/session-hint";
 import { Button } from "../design/button";
 import { CircularProgress } from "../design/circular-progress";
-import { PageContainer } from "../design/panels";
 import { RideStatusCard } from "../design/status-card";
 import { msg, useT } from "../i18n/texts";
 import { RouteView, useNavigator } from "../navigation/navigator";
@@ -76,18 +75,16 @@ function LoadingView() {
 function UnreachableView({ onRetry, onSignOut }: { onRetry: () => void; onSignOut: () => void }) {
   const t = useT();
   return (
-    <PageContainer>
-      <div className={styles.unreachable}>
-        <RideStatusCard
-          icon={CloudOffIcon}
-          message={msg("Unable to reach Zentaro. Check your internet connection.")}
-          onRetry={onRetry}
-        />
-        <Button variant="text" fullWidth onClick={onSignOut}>
-          {t("Sign in as someone else")}
-        </Button>
-      </div>
-    </PageContainer>
+    <div className={styles.unreachable}>
+      <RideStatusCard
+        icon={CloudOffIcon}
+        message={msg("Unable to reach Zentaro. Check your internet connection.")}
+        onRetry={onRetry}
+      />
+      <Button variant="text" fullWidth onClick={onSignOut}>
+        {t("Sign in as someone else")}
+      </Button>
+    </div>
   );
 }
 
