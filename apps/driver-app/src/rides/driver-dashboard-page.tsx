@@ -12,6 +12,7 @@ import { useDialogs } from "../design/dialogs";
 import { useIsTopPage, useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBottomNav } from "../navigation/app-bottom-nav";
+import { CircularProgress } from "../design/circular-progress";
 import { PageContainer } from "../design/panels";
 import { useMounted } from "../design/use-mounted";
 import { whenIdle } from "../design/when-idle";
@@ -324,20 +325,28 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
             onOpenNotifications={() => void openNotifications()}
           />
           {alertMessage && <p className={styles.alertLine}>{t(alertMessage)}</p>}
-          {rideUnderWay && (
-            <RideUnderWay ride={rideUnderWay} onResume={() => void resumeRide(rideUnderWay)} />
+          {/* Until the bookings first answer, a ride under way may still arrive above the rest:
+              the rest waits for it, so it never jumps down under the driver's thumb. */}
+          {alertsPaused === undefined ? (
+            <CircularProgress size={32} className={styles.waiting} />
+          ) : (
+            <>
+              {rideUnderWay && (
+                <RideUnderWay ride={rideUnderWay} onResume={() => void resumeRide(rideUnderWay)} />
+              )}
+              <DashboardSummary summary={summary.value ?? {}} />
+              <NearbyRequests
+                nearby={nearby}
+                isOnline={isOnline}
+                radiusKm={nearbyRadiusKm}
+                onRefresh={refreshNearbyRides}
+                onView={viewRide}
+                onDecline={declineRide}
+                onAccept={acceptRide}
+              />
+              <DashboardMenu onOpen={openMenuRoute} />
+            </>
           )}
-          <DashboardSummary summary={summary.value ?? {}} />
-          <NearbyRequests
-            nearby={nearby}
-            isOnline={isOnline}
-            radiusKm={nearbyRadiusKm}
-            onRefresh={refreshNearbyRides}
-            onView={viewRide}
-            onDecline={declineRide}
-            onAccept={acceptRide}
-          />
-          <DashboardMenu onOpen={openMenuRoute} />
         </div>
       </PageContainer>
       <AppBottomNav currentIndex={0} />

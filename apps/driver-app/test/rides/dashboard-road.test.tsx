@@ -31,6 +31,25 @@ const booking = (id: number, status: string, fields: DataMap = {}): DataMap => (
 });
 
 describe("the ride under way", () => {
+  it("holds the rest of the dashboard until the bookings answer, so the ride's card pushes nothing down", async () => {
+    backend.bookings = [booking(41, "in_progress", { pickup_location: "MG Road" })];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer("get", "driver/bookings", async () => {
+      await held;
+      return envelope({ bookings: backend.bookings as never });
+    });
+    renderDashboard();
+    expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.queryByRole("region", { name: "Summary" })).not.toBeInTheDocument();
+
+    release();
+    const summary = await screen.findByRole("region", { name: "Summary" });
+    const ride = screen.getByRole("region", { name: "Ride under way" });
+    expect(ride.compareDocumentPosition(summary) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.queryByRole("progressbar", { name: "Loading" })).not.toBeInTheDocument();
+  });
+
   it("shows the ride the driver is in, resumes it, and pauses alerts until it is over", async () => {
     backend.bookings = [
       booking(40, "accepted"),

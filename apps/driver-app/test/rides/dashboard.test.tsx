@@ -106,10 +106,18 @@ describe("the header", () => {
       today_rides: 3,
       level: "Gold",
     };
+    // The summary's own answer waits, so its defaults can be seen first.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer("get", "driver/dashboard-summary", async () => {
+      await held;
+      return envelope(backend.summary);
+    });
     renderDashboard();
-    const grid = screen.getByRole("region", { name: "Summary" });
+    const grid = await screen.findByRole("region", { name: "Summary" });
     const card = (label: string) => within(grid).getByText(label).parentElement;
     expect(card("Total Earned")).toHaveTextContent("Total EarnedINR 0Updated today");
+    release();
     await waitFor(() => expect(card("Total Earned")).toHaveTextContent("INR 5,400Updated today"));
     expect(card("Total Rides")).toHaveTextContent("Total Rides03");
     expect(card("Rating")).toHaveTextContent("Rating0Driver rating");
