@@ -16,8 +16,8 @@ registerServiceWorker();
 
 /**
  * Starts the app in #root. Where index.html shows the welcome slide the build drew (its inline
- * script chose it), the app takes that drawing over as it stands rather than painting it again, so the
- * slide's first paint stays the page's largest one; otherwise it renders afresh.
+ * script chose it), the app takes that drawing over as it stands rather than painting it again,
+ * so the slide's first paint stays the page's largest one; otherwise it renders afresh.
  */
 function mount() {
   const app = (

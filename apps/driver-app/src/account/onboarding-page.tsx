@@ -32,7 +32,7 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
   const t = useT();
   const { replace } = useNavigator();
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
-  // A ref, not state: a "Next" pressed in the render that follows the pager's arrival must reach it.
+  // A ref, not state: a "Next" pressed in the render after the pager's arrival must reach it.
   const pager = useRef<EmblaCarouselType | undefined>(undefined);
   const [current, setCurrent] = useState(0);
   // The slide asked for before the pager arrived (a quick "Next"), where it then starts.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen } from "@testing-library/react";
 import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
+import { stubPagerGlobals } from "../support/pager-globals";
 import { navigation, renderScreen } from "../support/render-screen";
 
 // The login screen says which gateway it was given and whether a page lies beneath it.
@@ -25,24 +26,7 @@ beforeAll(() => {
   ) {
     return pageWidth * Array.prototype.indexOf.call(this.parentElement?.children ?? [], this);
   });
-  class InertObserver {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  vi.stubGlobal("ResizeObserver", InertObserver);
-  vi.stubGlobal("IntersectionObserver", InertObserver);
-  vi.stubGlobal("matchMedia", (query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-    addListener() {},
-    removeListener() {},
-  }));
+  stubPagerGlobals();
 });
 
 afterAll(() => {

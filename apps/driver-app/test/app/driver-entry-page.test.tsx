@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { delay, HttpResponse, type JsonBodyType } from "msw";
 import { ZentaroApiConfig } from "@zentaro/shared-core";
@@ -12,23 +12,10 @@ import { sessionRemembered } from "../../src/account/session-hint";
 import { DriverApp } from "../../src/app/driver-app";
 import { answer, apiRoot, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
 import { navigation, renderScreen } from "../support/render-screen";
+import { stubPagerGlobals } from "../support/pager-globals";
 
 serveTestApi(null);
-// jsdom lacks what onboarding's pager subscribes to; without layout it only needs to exist.
-beforeAll(() => {
-  class InertObserver {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  }
-  vi.stubGlobal("ResizeObserver", InertObserver);
-  vi.stubGlobal("IntersectionObserver", InertObserver);
-  vi.stubGlobal("matchMedia", () => ({
-    matches: false,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
-});
+beforeAll(stubPagerGlobals);
 beforeEach(() => {
   DriverAppSession.currentUser = null;
 });

@@ -9,22 +9,9 @@ import type { LazyPage } from "../../src/design/lazy-load";
 import { rememberSession } from "../../src/account/session-hint";
 import { preferredLanguage } from "../../src/i18n/texts";
 import { renderScreen } from "../support/render-screen";
+import { stubPagerGlobals } from "../support/pager-globals";
 
-// jsdom lacks what onboarding's pager subscribes to; without layout it only needs to exist.
-beforeAll(() => {
-  class InertObserver {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  }
-  vi.stubGlobal("ResizeObserver", InertObserver);
-  vi.stubGlobal("IntersectionObserver", InertObserver);
-  vi.stubGlobal("matchMedia", () => ({
-    matches: false,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
-});
+beforeAll(stubPagerGlobals);
 afterEach(() => {
   vi.restoreAllMocks();
 });
