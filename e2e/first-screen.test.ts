@@ -4,7 +4,9 @@ const artifacts = new URL("./artifacts/", import.meta.url).pathname;
 const firstPicture = "/assets/branding/splash_driver_rides.png";
 const loginCode = /\/assets\/login-page-[\w-]+\.js$/;
 
-/** What the page downloaded, with when each download started and the load event's time. */
+/**
+ * What the page downloaded, with when each download started and ended, and the load event's time.
+ */
 function downloads(page: Page) {
   return page.evaluate(() => {
     const [navigation] = performance.getEntriesByType(
@@ -12,9 +14,11 @@ function downloads(page: Page) {
     ) as PerformanceNavigationTiming[];
     return {
       loaded: navigation?.loadEventStart ?? Number.NaN,
-      files: performance
-        .getEntriesByType("resource")
-        .map(({ name, startTime }) => ({ path: new URL(name).pathname, startTime })),
+      files: performance.getEntriesByType("resource").map((entry) => ({
+        path: new URL(entry.name).pathname,
+        startTime: entry.startTime,
+        responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+      })),
     };
   });
 }
@@ -138,16 +142,21 @@ test("the first slide comes without any screen's chunk; login downloads behind i
         ),
     loginCode.source,
   );
+  // The login chunk's own imports follow it.
+  await page.waitForLoadState("networkidle");
 
   const { loaded, files } = await downloads(page);
-  // Before the load event: the entry chunk, and what it asks for at once (no screen).
-  const scriptsBeforeLoad = files
-    .filter(({ path, startTime }) => path.endsWith(".js") && startTime < loaded)
-    .map(({ path }) => path);
-  expect(scriptsBeforeLoad).toContainEqual(expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/));
-  expect(scriptsBeforeLoad.filter((path) => /-page-/.test(path))).toEqual([]);
-  // The preload and the slide share one download.
-  expect(files.filter(({ path }) => path === firstPicture)).toHaveLength(1);
+  // The preload and the slide share one download, and the app's code waits for it, so the two do
+  // not share a slow connection.
+  const pictures = files.filter(({ path }) => path === firstPicture);
+  expect(pictures).toHaveLength(1);
+  const entry = files.find(({ path }) => /^\/assets\/index-[\w-]+\.js$/.test(path));
+  expect(entry?.startTime).toBeGreaterThanOrEqual(pictures[0]?.responseEnd ?? Infinity);
+  // Before the load event: no screen's chunk.
+  const scriptsBeforeLoad = files.filter(
+    ({ path, startTime }) => path.endsWith(".js") && startTime < loaded,
+  );
+  expect(scriptsBeforeLoad.filter(({ path }) => /-page-/.test(path))).toEqual([]);
   const login = files.find(({ path }) => loginCode.test(path));
   expect(login?.startTime).toBeGreaterThanOrEqual(loaded);
   expect(await page.evaluate(() => (window as unknown as WithSeen).seen.registeredWhen)).toBe(

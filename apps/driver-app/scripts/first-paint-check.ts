@@ -1,10 +1,10 @@
 // What the built `index.html` must hold so that a slow phone paints before the app's code has
 // arrived: onboarding's first slide drawn inside #root, in classes of the page's own <style>
 // (the build puts the entry's stylesheet there); the inline script that picks it or the loading
-// view and starts the app's code after the first frame (a marked modulepreload, no module
-// script); the entry screen's loading view styled by the page's own <style>; the preload of the
-// first onboarding picture, a file of the build. Run by the size report, which reads the same
-// build.
+// view and starts the app's code after the first frame (its module script parked in a
+// <template data-app-entry>, nothing that loads code sooner); the entry screen's loading view
+// styled by the page's own <style>; the preload of the first onboarding picture, a file of the
+// build. Run by the size report, which reads the same build.
 import { existsSync, readFileSync } from "node:fs";
 
 /** The value of `name` in an HTML tag, or undefined. */
@@ -49,7 +49,6 @@ export function firstPaintFaults(dist: string): string[] {
   const welcome = divContent(root, /<div class="first-paint-welcome">/i);
   if (!/<h1\b/.test(welcome))
     faults.push("#root holds no drawn welcome slide (first-paint-welcome)");
-  const tags = html.match(/<(?:link|script)\b[^>]*>/gi) ?? [];
   const classes = new Set(
     [...welcome.matchAll(/\sclass="([^"]*)"/g)].flatMap(([, names]) => names?.split(/\s+/) ?? []),
   );
@@ -60,14 +59,20 @@ export function firstPaintFaults(dist: string): string[] {
   const head = html.slice(0, html.search(/<body\b/i));
   if (!/<script>[\s\S]*dataset\.firstPaint[\s\S]*?<\/script>/.test(head))
     faults.push("no inline script in <head> picks the slide or the loading view");
-  // The inline script starts the entry after the first frame; a module script would start at once.
-  const entry = tags.find(
-    (tag) => attribute(tag, "rel") === "modulepreload" && /\sdata-app-entry\b/.test(tag),
-  );
-  if (tags.some((tag) => /^<script/i.test(tag) && attribute(tag, "type") === "module"))
+  // The inline script starts the parked entry after the first frame; a module script or a
+  // modulepreload outside the template would load the code at once, beside the picture.
+  const parked = /<template data-app-entry>([\s\S]*?)<\/template>/i.exec(html)?.[1] ?? "";
+  const entry = /<script\b[^>]*>/i.exec(parked)?.[0];
+  const loose = html
+    .replace(/<template\b[\s\S]*?<\/template>/gi, "")
+    .match(/<(?:link|script)\b[^>]*>/gi);
+  if ((loose ?? []).some((tag) => attribute(tag, "type") === "module"))
     faults.push("a <script type=module> starts before the first frame");
-  if (!entry) faults.push("no <link rel=modulepreload data-app-entry> names the app's code");
-  else if (!existsSync(`${dist}${attribute(entry, "href")?.replace(/^\//, "")}`))
+  if ((loose ?? []).some((tag) => attribute(tag, "rel") === "modulepreload"))
+    faults.push("a modulepreload fetches code before the first frame");
+  if (!entry || attribute(entry, "type") !== "module")
+    faults.push("no <template data-app-entry> holds the app's module script");
+  else if (!existsSync(`${dist}${attribute(entry, "src")?.replace(/^\//, "")}`))
     faults.push("the app's entry is not in the build");
 
   const preloads = (html.match(/<link\b[^>]*>/gi) ?? []).filter(

@@ -52,18 +52,15 @@ export function firstScreen(): Plugin {
 }
 
 /**
- * Turns the entry's <script type="module"> into a modulepreload that index.html's inline script
- * starts once the drawing is on screen: from a warm cache the code would otherwise run, and
- * hold the slide back, before the first frame.
+ * Parks the entry's <script type="module"> in a <template>, inert, for index.html's inline script
+ * to start once the drawing is on screen with its picture: the code's download would otherwise
+ * share a slow connection with the picture, and from a warm cache the code would run, and hold
+ * the slide back, before the first frame.
  */
 function startAfterPaint(html: string): string {
-  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+  const entry = /<script type="module" crossorigin src="[^"]+"><\/script>/;
   if (!entry.test(html)) throw new Error("index.html has no entry <script type=module>");
-  // Low priority: the stylesheet and the first picture, which the drawing needs, come first.
-  return html.replace(
-    entry,
-    '<link rel="modulepreload" crossorigin href="$1" fetchpriority="low" data-app-entry>',
-  );
+  return html.replace(entry, "<template data-app-entry>$&</template>");
 }
 
 /**
