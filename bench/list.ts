@@ -99,12 +99,15 @@ async function scrollToEnd(ms: number): Promise<Measured & { distance: number; a
   if (probe === undefined || box === null) throw new Error("No scrolling box around the cards.");
   const scroller = box;
   scroller.scrollTop = 0;
-  const distance = scroller.scrollHeight - scroller.clientHeight;
+  // Cards far off screen are not laid out and count with a card's usual height, so the distance
+  // to the end can change as they come into view: it is read again on every frame.
+  let distance = 0;
   probe.start();
   await new Promise<void>((resolve) => {
     const begin = performance.now();
     const step = (now: number) => {
       const progress = Math.min(1, (now - begin) / ms);
+      distance = scroller.scrollHeight - scroller.clientHeight;
       scroller.scrollTop = distance * progress;
       if (progress < 1) requestAnimationFrame(step);
       else resolve();
@@ -160,19 +163,24 @@ benchMain(async () => {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     await page.evaluate(installProbe);
 
+    // Playwright's own work runs in the page too: its scripts are loaded, and the button found by
+    // its role (which reads every name on the page), before the window opens, so that the window
+    // holds the app's work alone.
+    const ridesButton = await page
+      .getByRole("navigation", { name: "Main" })
+      .getByRole("button", { name: "Rides", exact: true })
+      .elementHandle();
+    await page.waitForFunction(() => window.benchProbe !== undefined);
+
     log("opening the rides list");
     await start(page);
     const opened = Date.now();
-    await page
-      .getByRole("navigation", { name: "Main" })
-      .getByRole("button", { name: "Rides", exact: true })
-      .click();
+    await ridesButton.click();
+    // Polled on a timer, not every frame: the poll is Playwright's work, not the app's.
     await page.waitForFunction(
       (count) => (window.benchProbe?.cards().length ?? 0) >= count,
       requests,
-      {
-        timeout: 120_000,
-      },
+      { polling: 100, timeout: 120_000 },
     );
     const shownAfter = Date.now() - opened;
     await page.waitForTimeout(1_000);

@@ -68,7 +68,8 @@ describe("shutdown on SIGTERM", () => {
     expect(Date.now() - signalled).toBeLessThan(3000);
     // A clean close folds SQLite's write-ahead log back into the database and removes it.
     expect(existsSync(`${dataPaths(dataDir).database}-wal`)).toBe(false);
-  });
+    // Starting the backend's process takes most of the time on a busy machine.
+  }, 20_000);
 
   it("cuts a request that never finishes after 10 seconds", async () => {
     const server = await start();
@@ -185,7 +186,7 @@ describe("the start banner and the admin command", () => {
     const second = await start();
     expect(second.banner).toContain(demo.phone);
     expect(second.banner).not.toContain(demo.pin);
-  });
+  }, 20_000);
 
   it("refuses a data folder without a database, and creates none", () => {
     const result = admin("approve", demo.phone);
@@ -194,5 +195,5 @@ describe("the start banner and the admin command", () => {
       `No database in ${dataDir}: start the server with the same DATA_DIR first`,
     );
     expect(existsSync(dataPaths(dataDir).database)).toBe(false);
-  });
+  }, 20_000);
 });

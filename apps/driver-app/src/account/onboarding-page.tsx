@@ -30,7 +30,7 @@ export interface OnboardingPageProps {
 
 export function OnboardingPage({ gateway }: OnboardingPageProps) {
   const t = useT();
-  const { replace } = useNavigator();
+  const { replace, preload } = useNavigator();
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
   // A ref, not state: a "Next" pressed in the render after the pager's arrival must reach it.
   const pager = useRef<EmblaCarouselType | undefined>(undefined);
@@ -42,6 +42,9 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
   const [allPictures, setAllPictures] = useState(false);
   // A white page under a white system bar, so the phone draws its icons dark.
   useThemeColor(whiteSystemBar, useIsTopPage());
+
+  // The login screen downloads while the driver reads the slides, so "Skip" opens it at once.
+  useEffect(() => preload("login"), [preload]);
 
   // The first slide paints without the pager; its code follows and takes the slides over.
   useEffect(() => {

@@ -21,7 +21,6 @@ import type { NotificationsPageProps } from "../rides/notifications-page";
 import type { RideDetailsPageProps } from "../rides/ride-details-page";
 import type { RidesPageProps } from "../rides/rides-page";
 import { DriverEntryPage, type DriverEntryPageProps } from "./driver-entry-page";
-import { fetchingAhead } from "./fetch-ahead";
 
 declare module "../navigation/routes" {
   interface RouteProps {
@@ -46,15 +45,13 @@ declare module "../navigation/routes" {
   }
 }
 
-const login = lazyPage(() => import("../account/login-page"), "LoginPage");
-
 // The entry screen and onboarding come with the first chunk, so a new driver sees the first slide
-// without waiting for the sign-in form; every other screen is a chunk of its own. Onboarding
-// downloads the login screen while the driver reads the slides, so "Skip" opens it at once.
+// without waiting for the sign-in form; every other screen is a chunk of its own, which the screens
+// leading to it fetch ahead (`navigator.preload`).
 export const routes: RouteTable = {
   entry: DriverEntryPage,
-  onboarding: fetchingAhead(OnboardingPage, login),
-  login,
+  onboarding: OnboardingPage,
+  login: lazyPage(() => import("../account/login-page"), "LoginPage"),
   setupPin: lazyPage(() => import("../account/setup-pin-page"), "SetupPinPage"),
   phoneCheck: lazyPage(() => import("../account/phone-check-page"), "PhoneCheckPage"),
   registrationPin: lazyPage(

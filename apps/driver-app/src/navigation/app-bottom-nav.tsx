@@ -6,6 +6,7 @@ import WalletIcon from "@material-symbols/svg-400/outlined/account_balance_walle
 import WalletSelectedIcon from "@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?react";
 import GroupsIcon from "@material-symbols/svg-400/outlined/groups.svg?react";
 import GroupsSelectedIcon from "@material-symbols/svg-400/rounded/groups-fill.svg?react";
+import { startTransition, useEffect } from "react";
 import type { IconComponent } from "../design/icon";
 import { msg, useT } from "../i18n/texts";
 import { useNavigator } from "./navigator";
@@ -35,6 +36,13 @@ export interface AppBottomNavProps {
 export function AppBottomNav({ currentIndex }: AppBottomNavProps) {
   const t = useT();
   const navigator = useNavigator();
+  const { preload } = navigator;
+  // The other destinations are a tap away from any page with the bar: their code comes ahead.
+  useEffect(() => {
+    bottomDestinations.forEach((destination, index) => {
+      if (index !== currentIndex) preload(destination);
+    });
+  }, [preload, currentIndex]);
   return (
     <nav className={styles.bar} aria-label={t("Main")} data-bottom-nav>
       {bottomDestinations.map((destination, index) => {
@@ -48,7 +56,9 @@ export function AppBottomNav({ currentIndex }: AppBottomNavProps) {
             className={styles.destination}
             aria-current={selected ? "page" : undefined}
             onClick={() => {
-              if (!selected) navigator.replace(destination);
+              // Rendered as a transition, in slices that leave the phone free to draw: a
+              // destination can be a long page. A second tap before it shows wins.
+              if (!selected) startTransition(() => navigator.replace(destination));
             }}
           >
             <span className={styles.indicator}>

@@ -12,6 +12,7 @@
  *   navigator.replace("rides");                // swaps the top page, the depth stays
  *   navigator.resetTo("login", { gateway });   // the new page alone, nothing beneath
  *   navigator.canPop;                          // true when there is a page beneath the top
+ *   navigator.preload("rides");                // fetches the screen's code ahead of time
  *   const isTop = useIsTopPage();              // false while another page covers this one
  *
  * Props are in-memory objects (a gateway, a ride record): nothing is serialised. `push` resolves
@@ -29,6 +30,7 @@ import {
   createContext,
   Suspense,
   use,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -39,6 +41,7 @@ import {
 import { CircularProgress } from "../design/circular-progress";
 import { LoadBoundary } from "../design/lazy-load";
 import { SnackBarScope } from "../design/snack-bar";
+import { whenIdle } from "../design/when-idle";
 import type { RouteArgs, RouteName, RouteProps, RouteTable } from "./routes";
 import styles from "./navigator.module.css";
 
@@ -53,6 +56,11 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Whether there is a page beneath the top one. */
   canPop: boolean;
+  /**
+   * Fetches the screen's code ahead of time, once the page has loaded and the phone has a moment,
+   * so that the screen opens at once when it is wanted.
+   */
+  preload(name: RouteName): void;
 }
 
 /** A screen and its props, as the stack holds them. */
@@ -100,6 +108,12 @@ function keyInHistory(state: unknown): unknown {
   return typeof state === "object" && state !== null && historyKey in state
     ? (state as Record<string, unknown>)[historyKey]
     : undefined;
+}
+
+/** Runs `task` once the page has loaded, so that the first screen's own downloads go first. */
+function afterPageLoad(task: () => void) {
+  if (document.readyState === "complete") task();
+  else window.addEventListener("load", task, { once: true });
 }
 
 /** Leaving pages, topmost first, resolve their pushes with `result`. */
@@ -209,6 +223,17 @@ export function NavigatorProvider({ routes, initial }: NavigatorProviderProps) {
     (control?.isConnected ? control : frame).focus({ preventScroll: true });
   }, [stack]);
 
+  const preload = useCallback(
+    (name: RouteName) =>
+      afterPageLoad(() =>
+        whenIdle(() => {
+          // A failed download is only a missed head start: opening the screen tries again.
+          routes[name].preload?.().catch(() => {});
+        }),
+      ),
+    [routes],
+  );
+
   const canPop = stack.length > 1;
   const navigator = useMemo<Navigator>(
     () => ({
@@ -217,8 +242,9 @@ export function NavigatorProvider({ routes, initial }: NavigatorProviderProps) {
       resetTo: actions.resetTo,
       pop: actions.pop,
       canPop,
+      preload,
     }),
-    [actions, canPop],
+    [actions, canPop, preload],
   );
 
   return (

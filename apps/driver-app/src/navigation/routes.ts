@@ -12,8 +12,12 @@ export interface RouteProps {}
 
 export type RouteName = keyof RouteProps;
 
-/** Each screen's component, lazy or not. */
-export type RouteTable = { readonly [Name in RouteName]: ComponentType<RouteProps[Name]> };
+/** Each screen's component, lazy or not; a lazy one can fetch its code ahead of time. */
+export type RouteTable = {
+  readonly [Name in RouteName]: ComponentType<RouteProps[Name]> & {
+    preload?: () => Promise<unknown>;
+  };
+};
 
 /** The props argument of a route: optional when the screen needs none. */
 export type RouteArgs<Name extends RouteName> = object extends RouteProps[Name]

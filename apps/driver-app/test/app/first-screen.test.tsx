@@ -4,11 +4,9 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { screen, waitFor } from "@testing-library/react";
 import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
-import { routes } from "../../src/app/routes";
-import type { LazyPage } from "../../src/design/lazy-load";
 import { rememberSession } from "../../src/account/session-hint";
 import { preferredLanguage } from "../../src/i18n/texts";
-import { renderScreen } from "../support/render-screen";
+import { navigation, renderScreen } from "../support/render-screen";
 import { stubPagerGlobals } from "../support/pager-globals";
 
 beforeAll(stubPagerGlobals);
@@ -39,15 +37,13 @@ describe("the first screen", () => {
   });
 
   it("downloads the login screen once onboarding is shown and the page has loaded", async () => {
-    const login = routes.login as LazyPage<object>;
-    const preload = vi.spyOn(login, "preload");
     vi.spyOn(document, "readyState", "get").mockReturnValue("interactive");
     await showOnboarding();
-    expect(preload).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(navigation.preloaded).toEqual([]);
 
     window.dispatchEvent(new Event("load"));
-    expect(preload).toHaveBeenCalledTimes(1);
-    await expect(preload.mock.results[0]?.value).resolves.toBeTypeOf("function");
+    await waitFor(() => expect(navigation.preloaded).toContain("login"));
   });
 
   // The slide that index.html draws is English and for a driver who is not signed in.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { screen } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { useNavigator } from "../../src/navigation/navigator";
 import { InnerPageScaffold } from "../../src/navigation/inner-page-scaffold";
-import { renderScreen } from "../support/render-screen";
+import { navigation, renderScreen } from "../support/render-screen";
 
 function Root() {
   const navigator = useNavigator();
@@ -87,5 +87,12 @@ describe("AppBottomNav", () => {
     await user.click(screen.getByRole("button", { name: "open notifications" }));
     await user.click(destination("Zerez Ivav"));
     expect(screen.getByRole("region", { name: "feed screen" })).toBeInTheDocument();
+  });
+
+  it("fetches the code of the other destinations ahead, not the current one's", async () => {
+    renderScreen("help", {}, { screens: { help: inner("Rides", 1) } });
+    await waitFor(() =>
+      expect([...navigation.preloaded].sort()).toEqual(["dashboard", "feed", "payments"]),
+    );
   });
 });

@@ -19,6 +19,7 @@ export interface Opened<Name extends RouteName = RouteName> {
 }
 
 const opened: Opened[] = [];
+const preloaded: RouteName[] = [];
 
 export const navigation = {
   /** Every stand-in screen opened since the last `renderScreen`, in order. */
@@ -29,6 +30,10 @@ export const navigation = {
   last<Name extends RouteName>(name: Name): Opened<Name> | undefined {
     return opened.findLast((entry): entry is Opened<Name> => entry.name === name);
   },
+  /** The stand-in screens whose code was fetched ahead since the last `renderScreen`, in order. */
+  get preloaded(): readonly RouteName[] {
+    return preloaded;
+  },
   /** The route shown on top. */
   top(): string | undefined {
     return document.querySelector<HTMLElement>("[data-top-page]")?.dataset.route;
@@ -36,7 +41,7 @@ export const navigation = {
 };
 
 function standIn<Name extends RouteName>(name: Name) {
-  return function StandIn(props: RouteProps[Name]) {
+  function StandIn(props: RouteProps[Name]) {
     const navigator = useNavigator();
     useState(() => opened.push({ name, props, covering: navigator.canPop }));
     return (
@@ -44,7 +49,12 @@ function standIn<Name extends RouteName>(name: Name) {
         <button onClick={() => navigator.pop()}>{`Close ${name}`}</button>
       </section>
     );
+  }
+  const preload = () => {
+    preloaded.push(name);
+    return Promise.resolve(StandIn);
   };
+  return Object.assign(StandIn, { preload });
 }
 
 export interface ScreenOptions {
@@ -63,6 +73,7 @@ export function renderScreen<Name extends RouteName>(
   { real = [], screens = {}, strict = false }: ScreenOptions = {},
 ) {
   opened.length = 0;
+  preloaded.length = 0;
   const shown = new Set<RouteName>([name, ...real]);
   const table = Object.fromEntries(
     Object.entries(routes).map(([route, screen]) => [
