@@ -115,6 +115,18 @@ test("the app takes the drawn slide over as it stands, and its pager then works"
   expect(problems).toEqual([]);
 });
 
+test("a tap on the drawn slide before the app's code has run is carried out once it has", async ({
+  page,
+}) => {
+  const release = await holdAppCode(page);
+  await page.goto("/", { waitUntil: "commit" });
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByText("01 / 04")).toBeVisible();
+  release();
+  await expect(page.getByText("03 / 04")).toBeVisible();
+});
+
 test("the first slide comes without any screen's chunk; login downloads behind it and Skip opens it at once", async ({
   page,
 }) => {

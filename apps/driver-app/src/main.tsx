@@ -14,6 +14,13 @@ registerWebHost({
 });
 registerServiceWorker();
 
+declare global {
+  interface Window {
+    /** Taps on the drawn slide's buttons before the app ran, kept by index.html's script. */
+    firstPaintTaps?: { taps: HTMLElement[]; stop(): void };
+  }
+}
+
 /**
  * Starts the app in #root. Where index.html shows the welcome slide the build drew (its inline
  * script chose it), the app takes that drawing over as it stands rather than painting it again,
@@ -28,8 +35,12 @@ function mount() {
   const root = document.getElementById("root") as HTMLElement;
   const drawn = root.querySelector(".first-paint-welcome");
   if (drawn && document.documentElement.dataset.firstPaint !== "wait") {
+    const early = window.firstPaintTaps;
+    early?.stop();
     hydrateRoot(drawn, app);
     root.querySelector(".first-paint")?.remove();
+    // React hydrates a tapped part of the drawing at once and hands it the tap.
+    for (const button of early?.taps ?? []) button.click();
   } else {
     createRoot(root).render(app);
   }
