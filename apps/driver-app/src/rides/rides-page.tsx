@@ -1,6 +1,6 @@
 // Every ride of the driver in three tabs: what is under way or waiting nearby, what was completed
 // and what was cancelled. Open requests are answered here, and each ride opens its details.
-import { memo, useCallback, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useRef, useState } from "react";
 import { Tabs } from "@base-ui/react/tabs";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import { LiveDriverAuthGateway, type DriverAuthGateway } from "../account/driver-auth-gateway";
@@ -9,7 +9,6 @@ import { msg, useT } from "../i18n/texts";
 import { RideStatusCard, type RideStatus } from "../design/status-card";
 import { useSnackBar } from "../design/snack-bar";
 import { useMounted } from "../design/use-mounted";
-import type { Pending } from "../design/use-pending";
 import { InnerPageScaffold } from "../navigation/inner-page-scaffold";
 import { useNavigator } from "../navigation/navigator";
 import { rideKey, ridesOnTab } from "./load-rides";
@@ -40,6 +39,9 @@ export function RidesPage({ gateway }: RidesPageProps) {
   const { show: showSnackBar } = useSnackBar();
   const mounted = useMounted();
   const { pending, refresh } = useRides(gateway);
+  // An answer's cards render as a transition, in slices between frames, while what was shown
+  // before (the loading card, or the list) stays: a long list's arrival holds no frame.
+  const rides = useDeferredValue(pending.value);
   const [selectedTab, setSelectedTab] = useState<RideTab>(RideTab.current);
   const [declinedRequestIds, setDeclinedRequestIds] = useState<ReadonlySet<number>>(
     () => new Set(),
@@ -129,7 +131,8 @@ export function RidesPage({ gateway }: RidesPageProps) {
         {tabs.map(({ tab, empty }) => (
           <Tabs.Panel key={tab} value={tab} className={styles.panel}>
             <RideList
-              pending={pending}
+              rides={rides}
+              failed={pending.status === "failed"}
               tab={tab}
               empty={empty}
               declinedRequestIds={declinedRequestIds}
@@ -146,7 +149,9 @@ export function RidesPage({ gateway }: RidesPageProps) {
 }
 
 interface RideListProps {
-  pending: Pending<RideItem[]>;
+  /** The loaded rides; undefined while the first load runs. */
+  rides: readonly RideItem[] | undefined;
+  failed: boolean;
   tab: RideTab;
   empty: RideStatus;
   declinedRequestIds: ReadonlySet<number>;
@@ -158,7 +163,8 @@ interface RideListProps {
 
 /** One tab's rides; a reload keeps the previous list shown until it completes. */
 function RideList({
-  pending,
+  rides,
+  failed,
   tab,
   empty,
   declinedRequestIds,
@@ -167,12 +173,11 @@ function RideList({
   onDecline,
   onAccept,
 }: RideListProps) {
-  if (pending.status === "failed")
-    return <RideStatusCard {...ridesListStatus.failed} onRetry={onRetry} />;
-  if (pending.value === undefined) return <RideStatusCard {...ridesListStatus.loading} />;
+  if (failed) return <RideStatusCard {...ridesListStatus.failed} onRetry={onRetry} />;
+  if (rides === undefined) return <RideStatusCard {...ridesListStatus.loading} />;
   return (
     <RideCards
-      rides={ridesOnTab(pending.value, tab, declinedRequestIds)}
+      rides={ridesOnTab(rides, tab, declinedRequestIds)}
       tab={tab}
       empty={empty}
       onView={onView}
@@ -182,7 +187,7 @@ function RideList({
   );
 }
 
-type RideCardsProps = Omit<RideListProps, "pending" | "declinedRequestIds" | "onRetry"> & {
+type RideCardsProps = Omit<RideListProps, "rides" | "failed" | "declinedRequestIds" | "onRetry"> & {
   rides: readonly RideItem[];
 };
 
