@@ -42,6 +42,9 @@ export function RidesPage({ gateway }: RidesPageProps) {
   // An answer's cards render as a transition, in slices between frames, while what was shown
   // before (the loading card, or the list) stays: a long list's arrival holds no frame.
   const rides = useDeferredValue(pending.value);
+  // The tabs mount in a render of their own, just after the header and the bar: Base UI lays the
+  // page out as they mount, which would otherwise make the page's first commit one long task.
+  const tabsShown = useDeferredValue(true, false);
   const [selectedTab, setSelectedTab] = useState<RideTab>(RideTab.current);
   const [declinedRequestIds, setDeclinedRequestIds] = useState<ReadonlySet<number>>(
     () => new Set(),
@@ -113,37 +116,39 @@ export function RidesPage({ gateway }: RidesPageProps) {
       subtitle={t("Your active trips and ride history")}
       currentIndex={1}
     >
-      <Tabs.Root
-        className={styles.tabs}
-        value={selectedTab}
-        onValueChange={(value) => {
-          const chosen = tabs.find(({ tab }) => tab === value);
-          if (chosen) setSelectedTab(chosen.tab);
-        }}
-      >
-        <Tabs.List className={styles.tabList}>
-          {tabs.map(({ tab, label }) => (
-            <Tabs.Tab key={tab} value={tab} className={styles.tab}>
-              {t(label)}
-            </Tabs.Tab>
+      {tabsShown && (
+        <Tabs.Root
+          className={styles.tabs}
+          value={selectedTab}
+          onValueChange={(value) => {
+            const chosen = tabs.find(({ tab }) => tab === value);
+            if (chosen) setSelectedTab(chosen.tab);
+          }}
+        >
+          <Tabs.List className={styles.tabList}>
+            {tabs.map(({ tab, label }) => (
+              <Tabs.Tab key={tab} value={tab} className={styles.tab}>
+                {t(label)}
+              </Tabs.Tab>
+            ))}
+          </Tabs.List>
+          {tabs.map(({ tab, empty }) => (
+            <Tabs.Panel key={tab} value={tab} className={styles.panel}>
+              <RideList
+                rides={rides}
+                failed={pending.status === "failed"}
+                tab={tab}
+                empty={empty}
+                declinedRequestIds={declinedRequestIds}
+                onRetry={refresh}
+                onView={viewRide}
+                onDecline={declineRide}
+                onAccept={acceptRide}
+              />
+            </Tabs.Panel>
           ))}
-        </Tabs.List>
-        {tabs.map(({ tab, empty }) => (
-          <Tabs.Panel key={tab} value={tab} className={styles.panel}>
-            <RideList
-              rides={rides}
-              failed={pending.status === "failed"}
-              tab={tab}
-              empty={empty}
-              declinedRequestIds={declinedRequestIds}
-              onRetry={refresh}
-              onView={viewRide}
-              onDecline={declineRide}
-              onAccept={acceptRide}
-            />
-          </Tabs.Panel>
-        ))}
-      </Tabs.Root>
+        </Tabs.Root>
+      )}
     </InnerPageScaffold>
   );
 }
