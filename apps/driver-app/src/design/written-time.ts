@@ -13,39 +13,43 @@ export interface WrittenTime {
   offsetMinutes: number | undefined;
 }
 
+const daysInMonth = (year: number, month: number) =>
+  month === 2
+    ? (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
+      ? 29
+      : 28
+    : month === 4 || month === 6 || month === 9 || month === 11
+      ? 30
+      : 31;
+
 /** The written time, or undefined for a text that is not a valid ISO date-time. */
 export function readIsoDateTime(text: string): WrittenTime | undefined {
   const parts = isoDateTime.exec(text)?.groups;
   if (parts === undefined) return undefined;
-  const part = (name: string) => Number(parts[name] ?? 0);
-  const written = [
-    part("year"),
-    part("month") - 1,
-    part("day"),
-    part("hour"),
-    part("minute"),
-    part("second"),
-  ];
-  const moment = new Date(0);
-  moment.setUTCFullYear(part("year"), part("month") - 1, part("day"));
-  moment.setUTCHours(part("hour"), part("minute"), part("second"));
-  const kept = [
-    moment.getUTCFullYear(),
-    moment.getUTCMonth(),
-    moment.getUTCDate(),
-    moment.getUTCHours(),
-    moment.getUTCMinutes(),
-    moment.getUTCSeconds(),
-  ];
-  // Date rolls parts over: 2024-02-30 or 24:10 would become another time instead of none.
-  if (kept.some((value, index) => value !== written[index])) return undefined;
-  if (part("offsetHours") > 23 || part("offsetMinutes") > 59) return undefined;
+  const year = Number(parts.year);
+  const month = Number(parts.month);
+  const day = Number(parts.day);
+  const hour = Number(parts.hour ?? 0);
+  const minute = Number(parts.minute ?? 0);
+  const second = Number(parts.second ?? 0);
+  const offsetHours = Number(parts.offsetHours ?? 0);
+  const offsetMinutes = Number(parts.offsetMinutes ?? 0);
+  // Nothing rolls over: 2024-02-30 or 24:10 is no time rather than another one.
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59)
+    return undefined;
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  const wall =
+    year < 100
+      ? new Date(0).setUTCFullYear(year, month - 1, day) +
+        ((hour * 60 + minute) * 60 + second) * 1000
+      : Date.UTC(year, month - 1, day, hour, minute, second);
   const milliseconds = Number(((parts.fraction ?? "") + "000").slice(0, 3));
-  const offset = (part("offsetHours") * 60 + part("offsetMinutes")) * (parts.sign === "-" ? -1 : 1);
+  const offset = (offsetHours * 60 + offsetMinutes) * (parts.sign === "-" ? -1 : 1);
   return {
-    wall: moment.getTime() + milliseconds,
-    year: part("year"),
-    month: part("month"),
+    wall: wall + milliseconds,
+    year,
+    month,
     offsetMinutes: parts.zone === undefined ? undefined : offset,
   };
 }
