@@ -34,9 +34,9 @@ function mount() {
   );
   const root = document.getElementById("root") as HTMLElement;
   const drawn = root.querySelector(".first-paint-welcome");
+  const early = window.firstPaintTaps;
+  early?.stop();
   if (drawn && document.documentElement.dataset.firstPaint !== "wait") {
-    const early = window.firstPaintTaps;
-    early?.stop();
     hydrateRoot(drawn, app);
     root.querySelector(".first-paint")?.remove();
     // React hydrates a tapped part of the drawing at once and hands it the tap.
