@@ -42,6 +42,7 @@ import { CircularProgress } from "../design/circular-progress";
 import { LoadBoundary } from "../design/lazy-load";
 import { SnackBarScope } from "../design/snack-bar";
 import { whenIdle } from "../design/when-idle";
+import { afterPageLoad } from "../platform/page-load";
 import type { RouteArgs, RouteName, RouteProps, RouteTable } from "./routes";
 import styles from "./navigator.module.css";
 
@@ -108,12 +109,6 @@ function keyInHistory(state: unknown): unknown {
   return typeof state === "object" && state !== null && historyKey in state
     ? (state as Record<string, unknown>)[historyKey]
     : undefined;
-}
-
-/** Runs `task` once the page has loaded, so that the first screen's own downloads go first. */
-function afterPageLoad(task: () => void) {
-  if (document.readyState === "complete") task();
-  else window.addEventListener("load", task, { once: true });
 }
 
 /** Leaving pages, topmost first, resolve their pushes with `result`. */

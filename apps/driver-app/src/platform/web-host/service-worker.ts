@@ -1,3 +1,5 @@
+import { afterPageLoad } from "../page-load";
+
 /**
  * Registers the app's service worker (`public/sw.js`) in a built app; the start routine calls it
  * once. The development server has no hashed files to cache and no worker.
@@ -13,6 +15,5 @@ export function registerServiceWorker(): void {
     });
   };
   // After the page's own downloads, which matter more on a slow connection than the precache.
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  afterPageLoad(register);
 }
