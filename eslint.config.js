@@ -26,8 +26,10 @@ const hostOnly = [
 ];
 
 const features = ["account", "rides", "payments", "community"];
+const folderPatterns = (folders) =>
+  folders.flatMap((folder) => [`../${folder}/**`, `../../${folder}/**`]);
 const upward = (folders, message) => ({
-  group: folders.flatMap((folder) => [`../${folder}/**`, `../../${folder}/**`]),
+  group: folderPatterns(folders),
   allowTypeImports: true,
   message,
 });
@@ -43,8 +45,17 @@ const appLayers = [
     folders: ["platform", "i18n"],
     patterns: [
       upward(
+        ["data", "design", "navigation", "app", ...features],
+        "platform/ and i18n/ are the bottom layer: take what they need as an argument or a registered adapter instead.",
+      ),
+    ],
+  },
+  {
+    folders: ["data"],
+    patterns: [
+      upward(
         ["design", "navigation", "app", ...features],
-        "platform/ is the bottom layer: take what it needs as an argument or a registered adapter instead.",
+        "data/ holds what features share, without views: pass views and callbacks in from above instead.",
       ),
     ],
   },
@@ -66,16 +77,20 @@ const appLayers = [
       ),
     ],
   },
-  {
-    folders: features,
+  // Each feature stands alone, types included: what two features share moves down to data/
+  // (records, readers, API access), design/ (views) or i18n/ (backend words).
+  ...features.map((feature) => ({
+    folders: [feature],
     patterns: [
-      upward(
-        ["app"],
-        "Features sit beneath app/: move what both need into design/ or navigation/.",
-      ),
+      upward(["app"], "Features sit beneath app/: move what both need into data/ or design/."),
+      {
+        group: folderPatterns(features.filter((other) => other !== feature)),
+        message:
+          "A feature imports no other feature: move what both need into data/, design/ or i18n/.",
+      },
       screenModules,
     ],
-  },
+  })),
 ];
 
 export default tseslint.config(
@@ -160,8 +175,8 @@ export default tseslint.config(
       "no-restricted-imports": ["error", { patterns: appBoundaries }],
     },
   },
-  // The app's layers, bottom up: platform and design; navigation; the features; app. A layer
-  // imports only from the layers beneath it (type-only imports aside, which leave no trace).
+  // The app's layers, bottom up: platform and i18n; data; design; navigation; the features; app.
+  // A layer imports only from the layers beneath it.
   ...appLayers.map(({ folders, patterns }) => ({
     files: folders.map((folder) => `apps/driver-app/src/${folder}/**/*.{ts,tsx}`),
     rules: {

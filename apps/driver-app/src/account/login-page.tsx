@@ -7,13 +7,13 @@ import { AppForm } from "../design/app-text-field";
 import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
 import { useFocusReturn } from "../design/use-focus-return";
-import { useMounted } from "../design/use-mounted";
+import { useMounted } from "../data/use-mounted";
 import { useThemeColor, whiteSystemBar } from "../design/use-theme-color";
 import { LanguageSwitch } from "../design/language-switch";
 import { errorText } from "../i18n/error-text";
 import { msg, translate, useT } from "../i18n/texts";
 import { PhoneField, PinField } from "./credential-fields";
-import type { DriverAuthGateway } from "./driver-auth-gateway";
+import type { DriverAuthGateway } from "../data/driver-auth-gateway";
 import styles from "./login-page.module.css";
 
 // The backend's refusals, told as advice; every other API failure shows its own message.

@@ -7,7 +7,7 @@ import { useIsTopPage, useNavigator } from "../navigation/navigator";
 import { useThemeColor, whiteSystemBar } from "../design/use-theme-color";
 import { DriverWelcomeSlide, type OnboardingConfig } from "../design/welcome-art";
 import { msg, useT } from "../i18n/texts";
-import type { DriverAuthGateway } from "./driver-auth-gateway";
+import type { DriverAuthGateway } from "../data/driver-auth-gateway";
 import styles from "./onboarding-page.module.css";
 
 const onboardingSlides: readonly OnboardingConfig[] = [

@@ -4,13 +4,13 @@ import { AppForm } from "../design/app-text-field";
 import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
 import { useSnackBar } from "../design/snack-bar";
-import { useMounted } from "../design/use-mounted";
+import { useMounted } from "../data/use-mounted";
 import { errorText } from "../i18n/error-text";
 import { useT } from "../i18n/texts";
 import { AppBar } from "../navigation/app-bar";
 import { useNavigator } from "../navigation/navigator";
 import { PhoneField } from "./credential-fields";
-import type { DriverAuthGateway } from "./driver-auth-gateway";
+import type { DriverAuthGateway } from "../data/driver-auth-gateway";
 import styles from "./registration-page.module.css";
 
 export interface PhoneCheckPageProps {

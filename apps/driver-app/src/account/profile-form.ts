@@ -1,8 +1,8 @@
 // What the profile screen shows and edits, read from the driver record the session holds and the
 // one the backend sends, each under its ordered alternative keys.
 import { textForm, type DataMap } from "@zentaro/shared-core";
-import type { DriverAuthUser } from "./driver-auth-gateway";
-import { DriverProfile, type LabelTable } from "./driver-profile";
+import type { DriverAuthUser } from "../data/driver-auth-gateway";
+import { DriverProfile, type LabelTable } from "../data/driver-profile";
 
 export interface ProfileForm {
   /** The page's copy of the driver record, always unwrapped. */

@@ -16,14 +16,18 @@ import { ChoiceSection } from "../design/choice-section";
 import type { IconComponent } from "../design/icon";
 import { FormCard, PageContainer, SectionTitle } from "../design/panels";
 import { useSnackBar } from "../design/snack-bar";
-import { useMounted } from "../design/use-mounted";
+import { useMounted } from "../data/use-mounted";
 import { errorText } from "../i18n/error-text";
 import { msg, useT } from "../i18n/texts";
 import { AppBar } from "../navigation/app-bar";
 import { useNavigator } from "../navigation/navigator";
 import { MediaPickError, mediaPicker } from "../platform/media-picker";
 import { AddressField, EmailField, NameField, PinCodeField } from "./detail-fields";
-import type { DriverArea, DriverAuthGateway, DriverRegistrationData } from "./driver-auth-gateway";
+import type {
+  DriverArea,
+  DriverAuthGateway,
+  DriverRegistrationData,
+} from "../data/driver-auth-gateway";
 import { RegistrationDropdown } from "./registration-dropdown";
 import { UploadTile } from "./upload-tile";
 import { toggled, vehicleOptions, workOptions } from "./work-options";

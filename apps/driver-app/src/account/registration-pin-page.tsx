@@ -7,7 +7,7 @@ import { msg, useT } from "../i18n/texts";
 import { AppBar } from "../navigation/app-bar";
 import { useNavigator } from "../navigation/navigator";
 import { PinField } from "./credential-fields";
-import type { DriverAuthGateway } from "./driver-auth-gateway";
+import type { DriverAuthGateway } from "../data/driver-auth-gateway";
 import styles from "./registration-page.module.css";
 
 export interface RegistrationPinPageProps {

@@ -1,10 +1,14 @@
 // The profile screen's form: seeded from the session at once, refreshed from the backend once,
 // with the areas of the chosen city looked up on the website through a gateway of its own.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useMounted } from "../design/use-mounted";
+import { useMounted } from "../data/use-mounted";
 import { msg } from "../i18n/texts";
-import { DriverAppApi } from "./app-api";
-import { DriverAppSession, DriverAuthUser, LiveDriverAuthGateway } from "./driver-auth-gateway";
+import { DriverAppApi } from "../data/app-api";
+import {
+  DriverAppSession,
+  DriverAuthUser,
+  LiveDriverAuthGateway,
+} from "../data/driver-auth-gateway";
 import { mergeFetched, seedFromSession, withEntry, type ProfileForm } from "./profile-form";
 
 export const refreshFailed = msg("Unable to refresh your profile. Showing saved details.");

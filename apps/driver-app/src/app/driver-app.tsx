@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { LiveDriverAuthGateway } from "../account/driver-auth-gateway";
+import { LiveDriverAuthGateway } from "../data/driver-auth-gateway";
 import { DialogsProvider } from "../design/dialogs";
 import { SnackBarProvider } from "../design/snack-bar";
 import { useT } from "../i18n/texts";

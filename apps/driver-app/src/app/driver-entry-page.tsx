@@ -5,8 +5,8 @@ import {
   DriverAppSession,
   DriverAuthUser,
   type DriverAuthGateway,
-} from "../account/driver-auth-gateway";
-import { sessionRemembered } from "../account/session-hint";
+} from "../data/driver-auth-gateway";
+import { sessionRemembered } from "../data/session-hint";
 import { Button } from "../design/button";
 import { CircularProgress } from "../design/circular-progress";
 import { RideStatusCard } from "../design/status-card";
@@ -17,9 +17,8 @@ import styles from "./driver-entry-page.module.css";
 type Entry = "dashboard" | "onboarding" | "unreachable";
 
 // The API client and the profile reader are not needed to draw onboarding: they follow it.
-const appApi = () => import("../account/app-api").then((module) => module.DriverAppApi);
-const profileReader = () =>
-  import("../account/driver-profile").then((module) => module.DriverProfile);
+const appApi = () => import("../data/app-api").then((module) => module.DriverAppApi);
+const profileReader = () => import("../data/driver-profile").then((module) => module.DriverProfile);
 
 /** Whether the backend refused the token itself, rather than could not be asked. */
 function refusesToken(error: unknown): boolean {

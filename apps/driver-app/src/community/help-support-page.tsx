@@ -9,7 +9,7 @@ import ShieldIcon from "@material-symbols/svg-400/outlined/shield.svg?react";
 import SupportAgentIcon from "@material-symbols/svg-400/outlined/support_agent.svg?react";
 import { Button } from "../design/button";
 import { InfoListCard, RidePanel } from "../design/panels";
-import { useMounted } from "../design/use-mounted";
+import { useMounted } from "../data/use-mounted";
 import { useSnackBar } from "../design/snack-bar";
 import { useT } from "../i18n/texts";
 import { InnerPageScaffold } from "../navigation/inner-page-scaffold";

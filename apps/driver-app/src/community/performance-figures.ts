@@ -2,7 +2,7 @@
 // the two bar percentages and the fallbacks; the tiles show the backend's own texts.
 import type { DataMap } from "@zentaro/shared-core";
 import { translate } from "../i18n/texts";
-import { ratingKeys, summaryValue as value } from "../rides/dashboard-summary";
+import { ratingKeys, summaryValue as value } from "../data/summary";
 
 // A whole decimal number, as the backend writes one: no hex, no trailing units.
 const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

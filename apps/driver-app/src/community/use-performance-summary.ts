@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import type { DataMap } from "@zentaro/shared-core";
-import { DriverAppApi } from "../account/app-api";
-import { useResource, type Resource } from "../design/use-resource";
+import { DriverAppApi } from "../data/app-api";
+import { useResource, type Resource } from "../data/use-resource";
 
 /** The dashboard summary the performance page reads its figures from, fetched on every visit. */
 export function usePerformanceSummary(): Resource<DataMap> {

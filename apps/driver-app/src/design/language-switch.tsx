@@ -9,7 +9,7 @@ import {
   type Language,
 } from "../i18n/texts";
 import { useSnackBar } from "./snack-bar";
-import { useMounted } from "./use-mounted";
+import { useMounted } from "../data/use-mounted";
 import styles from "./language-switch.module.css";
 
 export const languageLoadFailed = msg(

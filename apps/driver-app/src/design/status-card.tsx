@@ -6,7 +6,7 @@ import SyncIcon from "@material-symbols/svg-400/outlined/sync.svg?react";
 import { useT } from "../i18n/texts";
 import { Button } from "./button";
 import type { IconComponent } from "./icon";
-import type { Pending } from "./use-pending";
+import type { Pending } from "../data/use-pending";
 import styles from "./status-card.module.css";
 
 /** The look of a status card: its icon and message. Screens add the retry where theirs has one. */

@@ -6,11 +6,11 @@ import DescriptionIcon from "@material-symbols/svg-400/outlined/description.svg?
 import PaymentsIcon from "@material-symbols/svg-400/outlined/payments.svg?react";
 import { Button } from "../design/button";
 import { RidePanel } from "../design/panels";
+import { shownTime } from "../data/times";
 import { useT } from "../i18n/texts";
-import { rideWord } from "../rides/ride-words";
+import { backendWord } from "../i18n/backend-words";
 import { paymentMoney, paymentText, type PaymentRecord } from "./payment-history";
 import {
-  paymentTime,
   pendingWithdrawalWords,
   sumWithdrawals,
   withdrawalDate,
@@ -89,8 +89,8 @@ export function PaymentRecordCard({
   const title = invoiceMode && record.invoiceNumber !== "" ? record.invoiceNumber : record.title;
   const facts = [
     record.bookingStatus !== "" &&
-      t("Ride {status}", { status: rideWord(record.bookingStatus).toLowerCase() }),
-    record.method !== "" && rideWord(record.method),
+      t("Ride {status}", { status: backendWord(record.bookingStatus).toLowerCase() }),
+    record.method !== "" && backendWord(record.method),
   ].filter((fact) => fact !== false);
 
   let action;
@@ -120,13 +120,13 @@ export function PaymentRecordCard({
           <div className={styles.cardTitles}>
             <h3 className={styles.cardTitle}>{title}</h3>
             <p className={styles.muted}>
-              {record.date === "" ? t("Date not available") : paymentTime(record.date)}
+              {record.date === "" ? t("Date not available") : shownTime(record.date)}
             </p>
           </div>
         </div>
         <div className={styles.amountRow}>
           <span className={styles.amount}>{record.amount}</span>
-          <span className={styles.chip}>{rideWord(record.status)}</span>
+          <span className={styles.chip}>{backendWord(record.status)}</span>
         </div>
         {facts.length > 0 && <p className={styles.muted}>{facts.join(" · ")}</p>}
         {action}
@@ -145,9 +145,9 @@ export function WithdrawalCard({ row }: { row: DataMap }) {
       <article className={styles.card}>
         <div className={styles.amountRow}>
           <span className={styles.amount}>{amount}</span>
-          <span className={styles.chip}>{rideWord(withdrawalStatus(row))}</span>
+          <span className={styles.chip}>{backendWord(withdrawalStatus(row))}</span>
         </div>
-        {date !== "" && <p className={styles.muted}>{paymentTime(date)}</p>}
+        {date !== "" && <p className={styles.muted}>{shownTime(date)}</p>}
         {note !== "" && <p className={styles.note}>{note}</p>}
       </article>
     </RidePanel>

@@ -3,14 +3,14 @@ import ReceiptIcon from "@material-symbols/svg-400/outlined/receipt_long.svg?rea
 import { Button } from "../design/button";
 import { PageContainer, RidePanel } from "../design/panels";
 import { RideStatusCard } from "../design/status-card";
+import { shownTime } from "../data/times";
 import { msg, useT } from "../i18n/texts";
 import { AppBar } from "../navigation/app-bar";
 import { useNavigator } from "../navigation/navigator";
-import { RideFact } from "../rides/ride-cards";
-import { rideWord } from "../rides/ride-words";
+import { RideFact } from "../design/ride-fact";
+import { backendWord } from "../i18n/backend-words";
 import { openInvoice } from "./open-invoice";
 import { paymentText, type PaymentRecord } from "./payment-history";
-import { paymentTime } from "./payments-view";
 import { paymentsStatus } from "./status-texts";
 import styles from "./payment-details-page.module.css";
 
@@ -25,10 +25,10 @@ export interface PaymentDetailsPageProps {
 function detailRows(record: PaymentRecord, notAvailable: string) {
   const text = (...keys: string[]) => paymentText(record.raw, keys);
   return [
-    { label: msg("Payment status"), value: rideWord(text("payment_status")) },
-    { label: msg("Ride status"), value: rideWord(text("booking_status")) },
-    { label: msg("Date"), value: record.date === "" ? notAvailable : paymentTime(record.date) },
-    { label: msg("Payment method"), value: rideWord(text("payment_method", "payment_option")) },
+    { label: msg("Payment status"), value: backendWord(text("payment_status")) },
+    { label: msg("Ride status"), value: backendWord(text("booking_status")) },
+    { label: msg("Date"), value: record.date === "" ? notAvailable : shownTime(record.date) },
+    { label: msg("Payment method"), value: backendWord(text("payment_method", "payment_option")) },
     { label: msg("Transaction ID"), value: text("transaction_id", "payment_reference") },
     { label: msg("Pickup"), value: text("pickup_location") },
     { label: msg("Drop-off"), value: text("drop_location", "dropoff_location") },

@@ -3,7 +3,7 @@
 // No I/O and no state of its own; the few words it adds ("Not available") are in the chosen language.
 import { textForm, type DataMap } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
-import { readIsoDateTime } from "../design/written-time";
+import { instantOf } from "../data/times";
 import { translate } from "../i18n/texts";
 
 /** The first non-empty trimmed text among `keys`, in order; empty text when none has one. */
@@ -43,76 +43,6 @@ export function paymentMoney(value: unknown): string {
   if (point < 0) return translate("Not available");
   const whole = fixed.slice(0, point).replace(/(\d)(?=(\d{3})+(?!\d))/g, "$1,");
   return `₹${whole}.${fixed.slice(point + 1)}`;
-}
-
-// ---- Times --------------------------------------------------------------------------------
-
-const offsetFormats = new Map<string, Intl.DateTimeFormat>();
-
-/**
- * How far the phone's clock is ahead of UTC at `instant`, in milliseconds. Date's local fields come
- * from the same zone data as Intl's offset text, without formatting a text for every record, and
- * follow the phone into a new zone. Seconds count, as in the mean times of old dates (+05:53:28).
- */
-function ownZoneOffset(instant: number): number {
-  const local = new Date(instant);
-  const wall = new Date(0);
-  wall.setUTCFullYear(local.getFullYear(), local.getMonth(), local.getDate());
-  wall.setUTCHours(
-    local.getHours(),
-    local.getMinutes(),
-    local.getSeconds(),
-    local.getMilliseconds(),
-  );
-  return wall.getTime() - instant;
-}
-
-/** How far the zone's clock is ahead of UTC at `instant`, in milliseconds. */
-function zoneOffset(instant: number, timeZone: string | undefined): number {
-  if (timeZone === undefined) return ownZoneOffset(instant);
-  let format = offsetFormats.get(timeZone);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat("en-US", { timeZoneName: "longOffset", timeZone });
-    offsetFormats.set(timeZone, format);
-  }
-  const label = format.formatToParts(instant).find((part) => part.type === "timeZoneName")?.value;
-  const found = /GMT([+-])(\d{2}):(\d{2})(?::(\d{2}))?/.exec(label ?? "");
-  if (found === null) return 0;
-  const [, sign, hours, minutes, seconds] = found;
-  const size = (Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds ?? 0)) * 1000;
-  return sign === "-" ? -size : size;
-}
-
-/**
- * The instant an ISO 8601 date-time denotes, or undefined. A text without a zone designator is
- * a wall-clock time in `timeZone` (the phone's own zone when not given).
- */
-export function paymentTimestamp(text: string, timeZone?: string): Date | undefined {
-  const written = readIsoDateTime(text.trim());
-  if (written === undefined) return undefined;
-  if (written.offsetMinutes !== undefined)
-    return new Date(written.wall - written.offsetMinutes * 60_000);
-  // The offset that applies at the instant itself: guess from the wall time, then correct once.
-  const guess = written.wall - zoneOffset(written.wall, timeZone);
-  return new Date(written.wall - zoneOffset(guess, timeZone));
-}
-
-/**
- * The month ("2024-03") of an ISO 8601 date-time on the phone's clock, or undefined. A zoned time
- * is moved to `timeZone` (the phone's own when not given); a time without a zone counts as
- * written, so 2024-03-31T23:00:00 is in March wherever the phone is.
- */
-export function paymentMonth(text: string, timeZone?: string): string | undefined {
-  const written = readIsoDateTime(text.trim());
-  if (written === undefined) return undefined;
-  let { year, month } = written;
-  if (written.offsetMinutes !== undefined) {
-    const instant = written.wall - written.offsetMinutes * 60_000;
-    const local = new Date(instant + zoneOffset(instant, timeZone));
-    year = local.getUTCFullYear();
-    month = local.getUTCMonth() + 1;
-  }
-  return `${String(year).padStart(4, "0")}-${String(month).padStart(2, "0")}`;
 }
 
 // ---- Invoice addresses --------------------------------------------------------------------
@@ -189,7 +119,7 @@ export class PaymentRecord {
   }
 
   get timestamp(): Date | undefined {
-    return paymentTimestamp(this.date);
+    return instantOf(this.date);
   }
 
   get amount(): string {

@@ -3,14 +3,12 @@
 // month change rebuilds from the loaded map without asking the backend again.
 import { isDataMap, type DataMap } from "@zentaro/shared-core";
 import { msg } from "../i18n/texts";
-import { rideTime } from "../rides/ride-item";
+import { monthOf } from "../data/times";
 import {
   mergePaymentHistory,
   paymentMoney,
-  paymentMonth,
   paymentNumber,
   paymentText,
-  paymentTimestamp,
   type PaymentRecord,
 } from "./payment-history";
 
@@ -59,7 +57,7 @@ export function paymentsData(loaded: DataMap): PaymentsData {
  */
 export function monthKeys(records: readonly PaymentRecord[], withdrawals: readonly DataMap[]) {
   const dates = [...records.map((record) => record.date), ...withdrawals.map(withdrawalDate)];
-  const months = dates.map((date) => paymentMonth(date)).filter((month) => month !== undefined);
+  const months = dates.map((date) => monthOf(date)).filter((month) => month !== undefined);
   return [...new Set(months)].sort().reverse();
 }
 
@@ -73,7 +71,7 @@ export function effectivePeriod(period: string, months: readonly string[]): stri
  * drop-down offers them, so a month on offer never hides the records it was offered for.
  */
 export function inPeriod(date: string, period: string): boolean {
-  return period === allTime || paymentMonth(date) === period;
+  return period === allTime || monthOf(date) === period;
 }
 
 function passesStatus(record: PaymentRecord, filter: StatusFilter): boolean {
@@ -141,17 +139,4 @@ export function summaryFigures(loaded: DataMap): SummaryFigures {
     available: shown(available),
     incomplete: total === "" || available === "",
   };
-}
-
-const two = (value: number) => String(value).padStart(2, "0");
-
-/**
- * "5 Mar • 1:30 PM" on the phone's own clock: a zoned time is moved to the phone's zone, a time
- * without a zone is shown as written; any other text comes back unchanged.
- */
-export function paymentTime(text: string): string {
-  const instant = paymentTimestamp(text);
-  if (instant === undefined) return rideTime(text);
-  const date = `${String(instant.getFullYear()).padStart(4, "0")}-${two(instant.getMonth() + 1)}-${two(instant.getDate())}`;
-  return rideTime(`${date}T${two(instant.getHours())}:${two(instant.getMinutes())}:00`);
 }

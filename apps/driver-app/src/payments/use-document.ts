@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from "react";
-import { DriverAppApi } from "../account/app-api";
-import { usePending, type Pending } from "../design/use-pending";
-import { useResource } from "../design/use-resource";
+import { DriverAppApi } from "../data/app-api";
+import { usePending, type Pending } from "../data/use-pending";
+import { useResource } from "../data/use-resource";
 import { hostChannel, type RenderedPdfPage } from "../platform/host-contracts";
 import { documentsChannelName } from "../platform/method-channel";
 import { downloadDocument, type DownloadedDocument } from "./document-download";

@@ -1,6 +1,6 @@
 import { isDataMap, type DataMap } from "@zentaro/shared-core";
-import { DriverAppApi } from "../account/app-api";
-import { useResource, type Resource } from "../design/use-resource";
+import { DriverAppApi } from "../data/app-api";
+import { useResource, type Resource } from "../data/use-resource";
 
 /**
  * The client hands back a `data` that was not an object as `{ value: data }`: such a summary (a

@@ -1,6 +1,6 @@
 import { memo, useCallback } from "react";
 import RefreshIcon from "@material-symbols/svg-400/outlined/refresh.svg?react";
-import type { Pending } from "../design/use-pending";
+import type { Pending } from "../data/use-pending";
 import { PendingView, RideStatusCard } from "../design/status-card";
 import { useT } from "../i18n/texts";
 import { RideRequestCard } from "./ride-cards";

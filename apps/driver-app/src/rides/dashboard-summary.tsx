@@ -1,15 +1,12 @@
-import { textForm, type DataMap } from "@zentaro/shared-core";
+import type { DataMap } from "@zentaro/shared-core";
 import LevelIcon from "@material-symbols/svg-400/outlined/military_tech.svg?react";
 import LocalTaxiIcon from "@material-symbols/svg-400/outlined/local_taxi.svg?react";
 import PaymentsIcon from "@material-symbols/svg-400/outlined/payments.svg?react";
 import StarIcon from "@material-symbols/svg-400/outlined/star.svg?react";
 import type { IconComponent } from "../design/icon";
 import { msg, useT } from "../i18n/texts";
-import { wholeNumberOf } from "./whole-number";
+import { ratingKeys, summaryValue } from "../data/summary";
 import styles from "./dashboard-summary.module.css";
-
-/** Where the summary may carry the driver's rating, for the grid and the header alike. */
-export const ratingKeys = ["rating", "average_rating"] as const;
 
 const metrics = [
   {
@@ -45,21 +42,6 @@ const metrics = [
     icon: LevelIcon,
   },
 ] as const;
-
-/** The first value under `keys` whose text is not blank, as its text; else `fallback`. */
-export function summaryValue(summary: DataMap, keys: readonly string[], fallback: string): string {
-  for (const key of keys) {
-    const value = summary[key];
-    if (value === undefined || value === null) continue;
-    const text = textForm(value);
-    if (text.trim() !== "") return text;
-  }
-  return fallback;
-}
-
-export function unreadCountOf(summary: DataMap): number {
-  return Math.max(0, wholeNumberOf(summary["unread_notifications"] ?? 0) ?? 0);
-}
 
 /**
  * The four figures of the driver's summary; each shows its default until the backend has one.

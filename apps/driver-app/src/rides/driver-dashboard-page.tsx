@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { textForm, ZentaroApiException, type DataMap } from "@zentaro/shared-core";
-import { DriverAppApi } from "../account/app-api";
+import { DriverAppApi } from "../data/app-api";
 import {
   DriverAppSession,
   DriverAuthUser,
   LiveDriverAuthGateway,
   type DriverAuthGateway,
-} from "../account/driver-auth-gateway";
-import { DriverProfile } from "../account/driver-profile";
+} from "../data/driver-auth-gateway";
+import { DriverProfile } from "../data/driver-profile";
 import { useDialogs } from "../design/dialogs";
 import { useIsTopPage, useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBottomNav } from "../navigation/app-bottom-nav";
 import { CircularProgress } from "../design/circular-progress";
 import { PageContainer } from "../design/panels";
-import { useMounted } from "../design/use-mounted";
+import { useMounted } from "../data/use-mounted";
 import { whenIdle } from "../design/when-idle";
 import { errorText } from "../i18n/error-text";
 import { translate, useT } from "../i18n/texts";

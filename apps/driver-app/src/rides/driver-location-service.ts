@@ -1,4 +1,4 @@
-import { DriverAppApi } from "../account/app-api";
+import { DriverAppApi } from "../data/app-api";
 import { locationAdapter, positionTimeLimitMs, type LocationAdapter } from "../platform/location";
 
 // The one position request out at a time, per device. A caller that comes while it still waits

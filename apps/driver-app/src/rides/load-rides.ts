@@ -1,8 +1,8 @@
 // What the rides list shows: the open nearby requests and the driver's bookings, merged into one
 // list without duplicates, and which of them each tab holds.
 import type { DataMap } from "@zentaro/shared-core";
-import { DriverAppApi } from "../account/app-api";
-import { LiveDriverAuthGateway, type DriverAuthGateway } from "../account/driver-auth-gateway";
+import { DriverAppApi } from "../data/app-api";
+import { LiveDriverAuthGateway, type DriverAuthGateway } from "../data/driver-auth-gateway";
 import { nearbyRadiusKm } from "./ride-alerts";
 import { rideFromApi, type RideItem } from "./ride-item";
 import { RideTab, rideTabForStatus } from "./ride-status";

@@ -1,4 +1,4 @@
-import { DriverAppApi } from "../account/app-api";
+import { DriverAppApi } from "../data/app-api";
 import { hostChannel } from "../platform/host-contracts";
 import { MissingPluginException, rideAlertsChannelName } from "../platform/method-channel";
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { AppDialog } from "../design/app-dialog";
 import { AppTextField } from "../design/app-text-field";
-import { useMounted } from "../design/use-mounted";
+import { useMounted } from "../data/use-mounted";
 import { useT } from "../i18n/texts";
 import styles from "./ride-chat-dialog.module.css";
 

@@ -6,7 +6,7 @@ import ChatIcon from "@material-symbols/svg-400/outlined/chat.svg?react";
 import LockIcon from "@material-symbols/svg-400/outlined/lock.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import ShareIcon from "@material-symbols/svg-400/outlined/share.svg?react";
-import { DriverAppApi } from "../account/app-api";
+import { DriverAppApi } from "../data/app-api";
 import { dialogLoadFailed, useDialogs } from "../design/dialogs";
 import { LoadBoundary, retryableLazy } from "../design/lazy-load";
 import { useNavigator } from "../navigation/navigator";
@@ -15,12 +15,13 @@ import { AppBar } from "../navigation/app-bar";
 import { Button } from "../design/button";
 import { LinearProgress } from "../design/linear-progress";
 import { PageContainer, RidePanel } from "../design/panels";
-import { useMounted } from "../design/use-mounted";
+import { useMounted } from "../data/use-mounted";
 import { clipboard } from "../platform/clipboard";
 import { hostChannel } from "../platform/host-contracts";
 import { externalChannelName } from "../platform/method-channel";
 import { msg, useT } from "../i18n/texts";
-import { PrimaryRideButton, RideFact, RideRequestCard } from "./ride-cards";
+import { PrimaryRideButton, RideRequestCard } from "./ride-cards";
+import { RideFact } from "../design/ride-fact";
 import {
   askCancelReason,
   confirmNoShow,

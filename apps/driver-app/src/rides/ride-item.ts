@@ -1,8 +1,9 @@
 import { isDataMap, textForm, type DataMap } from "@zentaro/shared-core";
-import { wholeNumberOf } from "./whole-number";
+import { wholeNumberOf } from "../data/whole-number";
 import { msg } from "../i18n/texts";
 
-export { rideTime } from "./ride-time";
+export { shownTime as rideTime } from "../data/times";
+export { codeLabel as rideLabel } from "../i18n/backend-words";
 
 /**
  * What a field shows when the backend said nothing about it; merging treats these as missing.
@@ -362,10 +363,4 @@ export function mergeRide(base: RideItem, detail: RideItem): RideItem {
     rideFieldNames.map((field) => [field, mergedField(base, detail, field)]),
   );
   return new RideItem(fields as RideFields);
-}
-
-/** "in_progress" reads "In progress"; the rest keeps its case. */
-export function rideLabel(text: string): string {
-  if (text === "") return "Not available";
-  return text.charAt(0).toUpperCase() + text.slice(1).replaceAll("_", " ");
 }

@@ -3,12 +3,12 @@
 import { memo, useCallback, useDeferredValue, useRef, useState } from "react";
 import { Tabs } from "@base-ui/react/tabs";
 import { ZentaroApiException } from "@zentaro/shared-core";
-import { LiveDriverAuthGateway, type DriverAuthGateway } from "../account/driver-auth-gateway";
+import { LiveDriverAuthGateway, type DriverAuthGateway } from "../data/driver-auth-gateway";
 import { errorText } from "../i18n/error-text";
 import { msg, useT } from "../i18n/texts";
 import { RideStatusCard, type RideStatus } from "../design/status-card";
 import { useSnackBar } from "../design/snack-bar";
-import { useMounted } from "../design/use-mounted";
+import { useMounted } from "../data/use-mounted";
 import { InnerPageScaffold } from "../navigation/inner-page-scaffold";
 import { useNavigator } from "../navigation/navigator";
 import { rideKey, ridesOnTab } from "./load-rides";

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from "react";
-import { DriverAppApi } from "../account/app-api";
-import { useResource, type Resource } from "../design/use-resource";
+import { DriverAppApi } from "../data/app-api";
+import { useResource, type Resource } from "../data/use-resource";
 import { rideFromApi, type RideItem } from "./ride-item";
 import { RideTab, rideTabForStatus } from "./ride-status";
 

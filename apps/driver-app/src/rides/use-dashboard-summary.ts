@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
 import type { DataMap } from "@zentaro/shared-core";
-import { DriverAppApi } from "../account/app-api";
-import { usePending, type Pending } from "../design/use-pending";
-import { useMounted } from "../design/use-mounted";
-import { ratingKeys, summaryValue, unreadCountOf } from "./dashboard-summary";
+import { DriverAppApi } from "../data/app-api";
+import { usePending, type Pending } from "../data/use-pending";
+import { useMounted } from "../data/use-mounted";
+import { ratingKeys, summaryValue, unreadCountOf } from "../data/summary";
 
 export interface DashboardSummaryResource {
   summary: Pending<DataMap>;

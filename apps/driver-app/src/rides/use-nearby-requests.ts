@@ -1,6 +1,6 @@
 import { useCallback, useEffect, type RefObject } from "react";
-import type { DriverAuthGateway } from "../account/driver-auth-gateway";
-import { usePending, type Pending } from "../design/use-pending";
+import type { DriverAuthGateway } from "../data/driver-auth-gateway";
+import { usePending, type Pending } from "../data/use-pending";
 import { nearbyRadiusKm } from "./ride-alerts";
 import { rideFromApi, type RideItem } from "./ride-item";
 

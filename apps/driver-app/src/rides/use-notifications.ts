@@ -1,9 +1,8 @@
 import { isDataMap, textForm, type DataMap } from "@zentaro/shared-core";
-import { DriverAppApi } from "../account/app-api";
-import { useResource } from "../design/use-resource";
-import { paymentTimestamp } from "../payments/payment-history";
-import { rideTime } from "./ride-item";
-import { wholeNumberOf } from "./whole-number";
+import { DriverAppApi } from "../data/app-api";
+import { useResource } from "../data/use-resource";
+import { isZonedTime, shownTime } from "../data/times";
+import { wholeNumberOf } from "../data/whole-number";
 
 /** One notification as its card shows it. */
 export interface NotificationEntry {
@@ -42,26 +41,14 @@ function textAt(notification: DataMap, keys: readonly string[]): string | null {
   return key === undefined ? null : textForm(notification[key]);
 }
 
-const zonedDateTime =
-  /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
-const two = (value: number) => String(value).padStart(2, "0");
-
-/**
- * A time with a zone designator ("2024-03-05T04:30:00Z") on the phone's own clock, as the ride
- * times read ("5 Mar • 10:00 AM" in India), never in UTC; any other text as the backend wrote it.
- */
-function shownTime(text: string): string {
-  const instant = zonedDateTime.test(text.trim()) ? paymentTimestamp(text) : undefined;
-  if (instant === undefined) return text;
-  const date = `${instant.getFullYear()}-${two(instant.getMonth() + 1)}-${two(instant.getDate())}`;
-  return rideTime(`${date}T${two(instant.getHours())}:${two(instant.getMinutes())}:00`);
-}
+/** A zoned time on the phone's own clock ("5 Mar • 10:00 AM" in India); any other text as written. */
+const shownWhenZoned = (text: string) => (isZonedTime(text) ? shownTime(text) : text);
 
 export function notificationEntry(notification: DataMap): NotificationEntry {
   return {
     title: textAt(notification, ["title"]),
     body: textAt(notification, ["message", "detail"]) ?? "",
-    time: shownTime(textAt(notification, ["created_at", "time"]) ?? ""),
+    time: shownWhenZoned(textAt(notification, ["created_at", "time"]) ?? ""),
   };
 }
 

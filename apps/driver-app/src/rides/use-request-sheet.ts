@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import type { Pending } from "../design/use-pending";
+import type { Pending } from "../data/use-pending";
 import { useIsTopPage } from "../navigation/navigator";
 import type { RideItem } from "./ride-item";
 

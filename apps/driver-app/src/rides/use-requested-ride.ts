@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from "react";
-import type { Pending } from "../design/use-pending";
+import type { Pending } from "../data/use-pending";
 import type { RideItem } from "./ride-item";
 
 // The address a ride alert's notification opens the app with (see the web host's ride alerts).

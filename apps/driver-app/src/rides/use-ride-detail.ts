@@ -1,6 +1,6 @@
 import { useCallback } from "react";
-import { DriverAppApi } from "../account/app-api";
-import { useResource, type Resource } from "../design/use-resource";
+import { DriverAppApi } from "../data/app-api";
+import { useResource, type Resource } from "../data/use-resource";
 import { mergeRide, rideFromApi, type RideItem } from "./ride-item";
 
 /** The booking's detail laid over the opener's record; the opener's record when it cannot be had. */

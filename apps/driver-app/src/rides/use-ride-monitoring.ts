@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
-import { DriverAppApi } from "../account/app-api";
-import { useMounted } from "../design/use-mounted";
+import { DriverAppApi } from "../data/app-api";
+import { useMounted } from "../data/use-mounted";
 import { msg } from "../i18n/texts";
 import { DriverLocationService } from "./driver-location-service";
 import { RideAlerts } from "./ride-alerts";

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef } from "react";
-import type { DriverAuthGateway } from "../account/driver-auth-gateway";
-import { useResource } from "../design/use-resource";
-import { useMounted } from "../design/use-mounted";
+import type { DriverAuthGateway } from "../data/driver-auth-gateway";
+import { useResource } from "../data/use-resource";
+import { useMounted } from "../data/use-mounted";
 import { keepUnchanged, loadRides } from "./load-rides";
 import type { RideItem } from "./ride-item";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen } from "@testing-library/react";
-import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
+import { LiveDriverAuthGateway } from "../../src/data/driver-auth-gateway";
 import { stubPagerGlobals } from "../support/pager-globals";
 import { navigation, renderScreen } from "../support/render-screen";
 

@@ -2,7 +2,7 @@
 // gallery whose picks the test queues.
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach } from "vitest";
-import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
+import { LiveDriverAuthGateway } from "../../src/data/driver-auth-gateway";
 import { MediaPickError, setMediaPicker } from "../../src/platform/media-picker";
 import { api } from "../support/api-server";
 

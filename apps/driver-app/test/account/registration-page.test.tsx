@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import type userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
-import { DriverAppSession } from "../../src/account/driver-auth-gateway";
+import { DriverAppSession } from "../../src/data/driver-auth-gateway";
 import { MediaPickError } from "../../src/platform/media-picker";
 import { api, apiRoot, answer, envelope, sentTo, serveTestApi } from "../support/api-server";
 import { navigation, renderScreen } from "../support/render-screen";

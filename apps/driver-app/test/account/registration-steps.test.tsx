@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { screen, within } from "@testing-library/react";
 import { HttpResponse } from "msw";
-import { DriverAppApi } from "../../src/account/app-api";
-import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
+import { DriverAppApi } from "../../src/data/app-api";
+import { LiveDriverAuthGateway } from "../../src/data/driver-auth-gateway";
 import { answer, sentTo, serveTestApi } from "../support/api-server";
 import { navigation, renderScreen } from "../support/render-screen";
 

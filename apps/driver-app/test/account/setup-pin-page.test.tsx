@@ -3,10 +3,10 @@ import { act, screen, within } from "@testing-library/react";
 import type userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 import { ZentaroApiConfig } from "@zentaro/shared-core";
-import { DriverAppApi } from "../../src/account/app-api";
+import { DriverAppApi } from "../../src/data/app-api";
 import { routes } from "../../src/app/routes";
 import type { LazyPage } from "../../src/design/lazy-load";
-import { DriverAppSession, LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
+import { DriverAppSession, LiveDriverAuthGateway } from "../../src/data/driver-auth-gateway";
 import { answer, apiRoot, envelope, sentTo, serveTestApi } from "../support/api-server";
 import { navigation, renderScreen } from "../support/render-screen";
 

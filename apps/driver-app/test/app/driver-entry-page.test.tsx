@@ -2,13 +2,13 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { delay, HttpResponse, type JsonBodyType } from "msw";
 import { ZentaroApiConfig } from "@zentaro/shared-core";
-import { DriverAppApi } from "../../src/account/app-api";
+import { DriverAppApi } from "../../src/data/app-api";
 import {
   DriverAppSession,
   DriverAuthUser,
   LiveDriverAuthGateway,
-} from "../../src/account/driver-auth-gateway";
-import { sessionRemembered } from "../../src/account/session-hint";
+} from "../../src/data/driver-auth-gateway";
+import { sessionRemembered } from "../../src/data/session-hint";
 import { DriverApp } from "../../src/app/driver-app";
 import { answer, apiRoot, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
 import { navigation, renderScreen } from "../support/render-screen";

@@ -7,7 +7,7 @@ import {
   DriverAuthUser,
   DriverAppSession,
   LiveDriverAuthGateway,
-} from "../../src/account/driver-auth-gateway";
+} from "../../src/data/driver-auth-gateway";
 import hi from "../../src/i18n/hi.json";
 import kn from "../../src/i18n/kn.json";
 import { setLanguage, startLanguage } from "../../src/i18n/texts";

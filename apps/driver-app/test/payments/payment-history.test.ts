@@ -1,16 +1,14 @@
 // @vitest-environment node
 import type { DataMap } from "@zentaro/shared-core";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildConfig } from "../../src/build-config";
 import {
   invoiceAddress,
   invoiceRoots,
   mergePaymentHistory,
   paymentMoney,
-  paymentMonth,
   paymentNumber,
   paymentText,
-  paymentTimestamp,
   PaymentRecord,
 } from "../../src/payments/payment-history";
 
@@ -55,82 +53,6 @@ describe("paymentNumber and paymentMoney", () => {
   ])("%j reads %j and shows %s", (value, number, money) => {
     expect(paymentNumber(value)).toBe(number);
     expect(paymentMoney(value)).toBe(money);
-  });
-});
-
-describe("ISO dates", () => {
-  it.each([
-    [
-      "a zoned time is that instant",
-      "2024-03-05T10:00:00Z",
-      "Asia/Kolkata",
-      "2024-03-05T10:00:00.000Z",
-    ],
-    ["an offset is applied", "2024-03-05T10:00:00+05:30", "UTC", "2024-03-05T04:30:00.000Z"],
-    ["an offset without colon", "2024-03-05T10:00-0330", "UTC", "2024-03-05T13:30:00.000Z"],
-    [
-      "a plain time is the phone's wall clock",
-      "2024-03-05T10:00:00",
-      "Asia/Kolkata",
-      "2024-03-05T04:30:00.000Z",
-    ],
-    [
-      "a blank separator and fractions",
-      "2024-03-05 10:00:00.25",
-      "UTC",
-      "2024-03-05T10:00:00.250Z",
-    ],
-    ["a date alone is local midnight", "2024-03-05", "Asia/Kolkata", "2024-03-04T18:30:00.000Z"],
-    ["summer time is found", "2024-07-01T12:00:00", "America/New_York", "2024-07-01T16:00:00.000Z"],
-  ])("%s", (_case, text, zone, instant) => {
-    expect(paymentTimestamp(text, zone)?.toISOString()).toBe(instant);
-  });
-
-  it.each(["31/03/2024", "2024-02-30", "2024-03-05T24:10", "2024-03-05T10:00+25:00", "", "soon"])(
-    "%j is no date",
-    (text) => {
-      expect(paymentTimestamp(text, "UTC")).toBeUndefined();
-      expect(paymentMonth(text, "UTC")).toBeUndefined();
-    },
-  );
-
-  describe("without a zone given", () => {
-    const phoneZone = process.env.TZ;
-    afterAll(() => {
-      if (phoneZone === undefined) delete process.env.TZ;
-      else process.env.TZ = phoneZone;
-    });
-
-    // One after the other, as a phone moving between zones: each reading is that zone's own.
-    it.each(["Asia/Kolkata", "America/New_York", "Australia/Lord_Howe"])(
-      "reads a time on the phone's clock, in %s",
-      (zone) => {
-        process.env.TZ = zone;
-        // Summer time's gap and overlap in New York and in Lord Howe (half an hour), a local
-        // mean time with seconds, and a zoned time near the month's end.
-        for (const text of [
-          "2024-03-10T02:30:00",
-          "2024-11-03T01:30:00",
-          "2024-10-06T02:15:00",
-          "2024-04-07T01:45:00",
-          "1850-06-01T12:00:00",
-          "2024-03-31T23:00:00Z",
-        ]) {
-          expect(paymentTimestamp(text)).toEqual(paymentTimestamp(text, zone));
-          expect(paymentMonth(text)).toBe(paymentMonth(text, zone));
-        }
-      },
-    );
-  });
-
-  it.each([
-    ["2024-03-31T23:00:00", "Asia/Kolkata", "2024-03"],
-    ["2024-03-31T23:00:00", "America/New_York", "2024-03"],
-    ["2024-03-31T23:00:00Z", "Asia/Kolkata", "2024-04"],
-    ["2024-04-01T02:00:00+05:30", "UTC", "2024-03"],
-    ["2024-12-05", "UTC", "2024-12"],
-  ])("%s falls in the month shown on a phone in %s", (text, zone, month) => {
-    expect(paymentMonth(text, zone)).toBe(month);
   });
 });
 

@@ -5,7 +5,6 @@ import {
   allTime,
   effectivePeriod,
   paymentsData,
-  paymentTime,
   pendingWithdrawalWords,
   shownRecords,
   shownWithdrawals,
@@ -151,17 +150,5 @@ describe("the lists of a load", () => {
     expect(titles({ payments: null, recent_payments: recent })).toEqual(["recent"]);
     expect(titles({ payments: [], recent_payments: recent })).toEqual([]);
     expect(titles({ payments: "none", withdrawals: { status: "paid" } })).toEqual([]);
-  });
-});
-
-describe("paymentTime", () => {
-  it.each([
-    ["2024-12-25T12:00:00Z", "25 Dec • 5:30 PM"],
-    ["2024-03-31T20:00:00+00:00", "1 Apr • 1:30 AM"],
-    ["2024-03-31T23:00:00", "31 Mar • 11:00 PM"],
-    ["2024-03-05 00:07:00", "5 Mar • 12:07 AM"],
-    ["31/03/2024", "31/03/2024"],
-  ])("shows %s as %s on the phone's clock", (text, shown) => {
-    expect(paymentTime(text)).toBe(shown);
   });
 });

@@ -5,7 +5,7 @@ import {
   DriverAppSession,
   DriverAuthUser,
   LiveDriverAuthGateway,
-} from "../../src/account/driver-auth-gateway";
+} from "../../src/data/driver-auth-gateway";
 import { rideAlertsChannelName, setHostHandler } from "../../src/platform/method-channel";
 import { setLocationAdapter, type LocationAdapter } from "../../src/platform/location";
 import { answer, envelope, type Sent } from "../support/api-server";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
-import { DriverAppApi } from "../../src/account/app-api";
-import { DriverAppSession, LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
+import { DriverAppApi } from "../../src/data/app-api";
+import { DriverAppSession, LiveDriverAuthGateway } from "../../src/data/driver-auth-gateway";
 import { answer, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
 import { navigation } from "../support/render-screen";
 import { alertHost, backend, renderDashboard, serveDashboardBackend } from "./dashboard-fixture";

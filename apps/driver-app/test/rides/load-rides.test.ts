@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DataMap } from "@zentaro/shared-core";
-import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
+import { LiveDriverAuthGateway } from "../../src/data/driver-auth-gateway";
 import { keepUnchanged, loadRides, ridesOnTab } from "../../src/rides/load-rides";
 import { rideFromApi, type RideItem } from "../../src/rides/ride-item";
 import { RideTab } from "../../src/rides/ride-status";

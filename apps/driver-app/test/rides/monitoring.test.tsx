@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, screen } from "@testing-library/react";
-import { DriverAppApi } from "../../src/account/app-api";
+import { DriverAppApi } from "../../src/data/app-api";
 import { positionTimeLimitMs } from "../../src/platform/location";
 import { answer, envelope, sentTo, serveTestApi } from "../support/api-server";
 import {

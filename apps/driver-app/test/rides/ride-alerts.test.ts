@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZentaroApiConfig, type ZentaroTokenStore } from "@zentaro/shared-core";
-import { DriverAppApi } from "../../src/account/app-api";
+import { DriverAppApi } from "../../src/data/app-api";
 import {
   PlatformException,
   rideAlertsChannelName,

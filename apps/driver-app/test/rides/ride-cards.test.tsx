@@ -12,7 +12,7 @@ import NotificationsIcon from "@material-symbols/svg-400/outlined/notifications.
 import PhotoLibraryIcon from "@material-symbols/svg-400/outlined/photo_library.svg?react";
 import ReceiptIcon from "@material-symbols/svg-400/outlined/receipt.svg?react";
 import SyncIcon from "@material-symbols/svg-400/outlined/sync.svg?react";
-import { usePending } from "../../src/design/use-pending";
+import { usePending } from "../../src/data/use-pending";
 import { feedStatus, performanceStatus } from "../../src/community/status-texts";
 import { PendingView, RideStatusCard } from "../../src/design/status-card";
 import { paymentsStatus } from "../../src/payments/status-texts";

@@ -5,7 +5,6 @@ import {
   rideFromApi,
   rideLabel,
   RideItem,
-  rideTime,
   type RideFields,
 } from "../../src/rides/ride-item";
 import { RideTab, rideTabForStatus } from "../../src/rides/ride-status";
@@ -372,57 +371,6 @@ describe("canContactClient", () => {
     [{ status: "in progress" }, false],
   ])("for %j is %s", (json, canContact) => {
     expect(rideFromApi(json).canContactClient).toBe(canContact);
-  });
-});
-
-describe("rideTime", () => {
-  it("runs in a zone away from UTC", () => {
-    expect(new Date("2024-03-05T00:00:00Z").getTimezoneOffset()).toBe(-330);
-  });
-
-  // A zoned time is an instant, read on the phone's clock; a plain one is shown as written.
-  it.each([
-    ["2026-12-20T18:30:00+05:30", "20 Dec • 6:30 PM", "20 Dec • 8:00 AM"],
-    ["2026-12-20T13:00:00Z", "20 Dec • 6:30 PM", "20 Dec • 8:00 AM"],
-    ["2026-12-20T18:30:00", "20 Dec • 6:30 PM", "20 Dec • 6:30 PM"],
-    ["2024-12-31T20:00:00Z", "1 Jan • 1:30 AM", "31 Dec • 3:00 PM"],
-    ["2024-12-25T03:00:00Z", "25 Dec • 8:30 AM", "24 Dec • 10:00 PM"],
-    ["2024-01-01T02:00:00+0530", "1 Jan • 2:00 AM", "31 Dec • 3:30 PM"],
-    ["2024-06-30T22:15:00-02:00", "1 Jul • 5:45 AM", "30 Jun • 8:15 PM"],
-    ["2024-07-09T23:59:59.123Z", "10 Jul • 5:29 AM", "9 Jul • 7:59 PM"],
-    ["2024-03-05 00:07:00", "5 Mar • 12:07 AM", "5 Mar • 12:07 AM"],
-    ["2024-07-09T09:05", "9 Jul • 9:05 AM", "9 Jul • 9:05 AM"],
-    ["2024-02-29", "29 Feb • 12:00 AM", "29 Feb • 12:00 AM"],
-  ])("shows %j as %j in Kolkata and %j in New York", (text, kolkata, newYork) => {
-    expect(rideTime(text, "Asia/Kolkata")).toBe(kolkata);
-    expect(rideTime(text, "America/New_York")).toBe(newYork);
-  });
-
-  it("reads zoned times on the phone's own clock when no zone is given", () => {
-    expect(rideTime("2024-12-25T12:00:00Z")).toBe("25 Dec • 5:30 PM");
-  });
-
-  it("follows the phone into another zone", () => {
-    try {
-      process.env.TZ = "America/New_York";
-      expect(rideTime("2024-12-31T20:00:00Z")).toBe("31 Dec • 3:00 PM");
-    } finally {
-      process.env.TZ = "Asia/Kolkata";
-    }
-    expect(rideTime("2024-12-31T20:00:00Z")).toBe("1 Jan • 1:30 AM");
-  });
-
-  it.each([
-    "Latest booking",
-    "Pickup in 5 mins",
-    "",
-    "05/03/2024 10:00",
-    "2023-02-29 10:00:00",
-    "2024-13-01",
-    "2024-03-05 24:10:00",
-    "2024-03-05T10:00:00+25:00",
-  ])("returns %j unchanged", (text) => {
-    expect(rideTime(text, "Asia/Kolkata")).toBe(text);
   });
 });
 

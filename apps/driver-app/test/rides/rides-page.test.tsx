@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
-import { LiveDriverAuthGateway } from "../../src/account/driver-auth-gateway";
+import { LiveDriverAuthGateway } from "../../src/data/driver-auth-gateway";
 import { answer, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
 import { navigation, renderScreen } from "../support/render-screen";
 import {

@@ -2,7 +2,7 @@
 // request on the sheet after each one (undefined: no sheet).
 import { describe, expect, it } from "vitest";
 import { act, renderHook } from "@testing-library/react";
-import type { Pending } from "../../src/design/use-pending";
+import type { Pending } from "../../src/data/use-pending";
 import { rideFromApi, type RideItem } from "../../src/rides/ride-item";
 import { useRequestSheet, type RequestSheetOptions } from "../../src/rides/use-request-sheet";
 

@@ -4,7 +4,7 @@ import { http, HttpResponse, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import { ZentaroApiConfig } from "@zentaro/shared-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { DriverAppApi } from "../../src/account/app-api";
+import { DriverAppApi } from "../../src/data/app-api";
 
 export const apiRoot = "http://api.test/api/index.php/v1";
 export const api = setupServer();

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { ZentaroApiConfig, ZentaroApiException, type HttpClient } from "@zentaro/shared-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DriverAppApi } from "../../src/account/app-api";
+import { DriverAppApi } from "../../src/data/app-api";
 import {
   LiveDriverAuthGateway,
   type DriverRegistrationData,
-} from "../../src/account/driver-auth-gateway";
+} from "../../src/data/driver-auth-gateway";
 import {
   apiPath,
   html,
@@ -14,7 +14,7 @@ import {
   serveSite,
   type Received,
   type Reply,
-} from "./website-server";
+} from "../support/website-server";
 
 const site = serveSite();
 const { received, sentTo } = site;

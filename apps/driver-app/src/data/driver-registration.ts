@@ -9,12 +9,12 @@
 // The app's own failure texts are raised in the chosen language, as the driver reads them; the
 // website's are passed on as they came.
 import { decodeBody, isDataMap, ZentaroApiException, type HttpClient } from "@zentaro/shared-core";
-import { trimmedText } from "./trimmed-text";
+import { trimmedText } from "../data/trimmed-text";
 import type {
   DriverArea,
   DriverRegistrationData,
   DriverRegistrationResult,
-} from "./driver-auth-gateway";
+} from "../data/driver-auth-gateway";
 import { translate } from "../i18n/texts";
 
 /** Both stored spellings of a cab are sent as the backend's one code. */

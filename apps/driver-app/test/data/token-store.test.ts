@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { PersistentDriverTokenStore } from "../../src/account/app-api";
-import { sessionRemembered } from "../../src/account/session-hint";
+import { PersistentDriverTokenStore } from "../../src/data/app-api";
+import { sessionRemembered } from "../../src/data/session-hint";
 import {
   setHostHandler,
   storageChannelName,

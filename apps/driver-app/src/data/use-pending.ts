@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from "react";
-import { useMounted } from "./use-mounted";
+import { useMounted } from "../data/use-mounted";
 
 /**
  * A load a screen watches. While a new load runs, `value` keeps what the last one delivered,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from "react";
-import { usePending, type Pending } from "./use-pending";
+import { usePending, type Pending } from "../data/use-pending";
 
 export interface Resource<T> {
   pending: Pending<T>;

@@ -7,7 +7,7 @@ import {
 import { buildConfig } from "../build-config";
 import { hostChannel } from "../platform/host-contracts";
 import { storageChannelName } from "../platform/method-channel";
-import { rememberSession } from "./session-hint";
+import { rememberSession } from "../data/session-hint";
 
 /**
  * The access token, kept by the host and mirrored in memory. The copy serves whenever the host

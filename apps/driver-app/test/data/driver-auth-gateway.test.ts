@@ -2,12 +2,12 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { ZentaroApiConfig, ZentaroApiException } from "@zentaro/shared-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DriverAppApi } from "../../src/account/app-api";
+import { DriverAppApi } from "../../src/data/app-api";
 import {
   DriverAppSession,
   DriverAuthUser,
   LiveDriverAuthGateway,
-} from "../../src/account/driver-auth-gateway";
+} from "../../src/data/driver-auth-gateway";
 import {
   networkChannelName,
   setHostHandler,

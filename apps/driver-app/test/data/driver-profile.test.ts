@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DataMap } from "@zentaro/shared-core";
-import { DriverProfile } from "../../src/account/driver-profile";
+import { DriverProfile } from "../../src/data/driver-profile";
 
 const { vehicleLabels, jobLabels } = DriverProfile;
 

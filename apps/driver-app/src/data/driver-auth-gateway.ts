@@ -5,14 +5,14 @@ import {
   type ZentaroAuthSession,
 } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
-import { builtInCities } from "./built-in-cities";
-import { trimmedText } from "./trimmed-text";
+import { builtInCities } from "../data/built-in-cities";
+import { trimmedText } from "../data/trimmed-text";
 
 // Registration and the website's pages are code only a new driver needs: loaded when used. The
 // API client comes with the first call to the backend, so onboarding paints without it.
-const registration = () => import("./driver-registration");
-const api = () => import("./app-api").then((module) => module.DriverAppApi);
-import { LoginConnection } from "./login-connection";
+const registration = () => import("../data/driver-registration");
+const api = () => import("../data/app-api").then((module) => module.DriverAppApi);
+import { LoginConnection } from "../data/login-connection";
 
 /** The signed-in driver. `profile` is the driver record as the backend sent it. */
 export class DriverAuthUser {
