@@ -5,44 +5,17 @@ import {
   type ZentaroAuthSession,
 } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
-import { builtInCities } from "../data/built-in-cities";
-import { trimmedText } from "../data/trimmed-text";
+import { builtInCities } from "./built-in-cities";
+import { trimmedText } from "./trimmed-text";
 
 // Registration and the website's pages are code only a new driver needs: loaded when used. The
 // API client comes with the first call to the backend, so onboarding paints without it.
-const registration = () => import("../data/driver-registration");
-const api = () => import("../data/app-api").then((module) => module.DriverAppApi);
-import { LoginConnection } from "../data/login-connection";
+const registration = () => import("./driver-registration");
+const api = () => import("./app-api").then((module) => module.DriverAppApi);
+import { LoginConnection } from "./login-connection";
+import { DriverAppSession, DriverAuthUser } from "./session";
 
-/** The signed-in driver. `profile` is the driver record as the backend sent it. */
-export class DriverAuthUser {
-  readonly name: string;
-  readonly phone: string;
-  readonly profile: DataMap;
-
-  constructor({ name, phone, profile }: { name: string; phone: string; profile: DataMap }) {
-    this.name = name;
-    this.phone = phone;
-    this.profile = profile;
-    Object.freeze(this);
-  }
-}
-
-/** The app-wide signed-in driver. A change replaces the user; a user is never edited in place. */
-export const DriverAppSession: {
-  currentUser: DriverAuthUser | null;
-  readonly currentUserName: string;
-  readonly currentUserInitial: string;
-} = {
-  currentUser: null,
-  get currentUserName() {
-    return this.currentUser?.name.trim() || "Driver";
-  },
-  get currentUserInitial() {
-    // By code point, so a name starting outside the BMP keeps a whole character.
-    return Array.from(this.currentUserName)[0]?.toUpperCase() ?? "D";
-  },
-};
+export { DriverAppSession, DriverAuthUser };
 
 /** Registration form of a new driver (the files are the picked photo and documents). */
 export interface DriverRegistrationData {

@@ -2,7 +2,7 @@ import { useState } from "react";
 import BellIcon from "@material-symbols/svg-400/outlined/notifications.svg?react";
 import LogoutIcon from "@material-symbols/svg-400/outlined/logout.svg?react";
 import StarIcon from "@material-symbols/svg-400/outlined/star.svg?react";
-import { DriverAppSession } from "../data/driver-auth-gateway";
+import { DriverAppSession, useSession } from "../data/session";
 import type { IconComponent } from "../design/icon";
 import { useT } from "../i18n/texts";
 import styles from "./dashboard-header.module.css";
@@ -30,6 +30,8 @@ export function DashboardHeader({
   onOpenNotifications,
 }: DashboardHeaderProps) {
   const t = useT();
+  // Follows the session: a name saved on the profile shows here at once.
+  useSession();
   return (
     <header className={styles.header}>
       <div className={styles.headerRow}>

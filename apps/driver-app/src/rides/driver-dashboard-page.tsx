@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { textForm, ZentaroApiException, type DataMap } from "@zentaro/shared-core";
 import { DriverAppApi } from "../data/app-api";
 import {
@@ -8,6 +8,7 @@ import {
   type DriverAuthGateway,
 } from "../data/driver-auth-gateway";
 import { DriverProfile } from "../data/driver-profile";
+import { useSession } from "../data/session";
 import { useDialogs } from "../design/dialogs";
 import { useIsTopPage, useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
@@ -77,10 +78,8 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
   const declinedRequestIds = useRef(new Set<number>());
   // One answer to a request at a time: a second tap on a slow network sends nothing.
   const answering = useRef(false);
-  const [photoUri, setPhotoUri] = useState(() => {
-    const user = DriverAppSession.currentUser;
-    return user ? profilePhotoUri(user.profile) : null;
-  });
+  const user = useSession();
+  const photoUri = useMemo(() => (user ? profilePhotoUri(user.profile) : null), [user]);
 
   const gatewayForCall = useCallback(() => gateway ?? new LiveDriverAuthGateway(), [gateway]);
 
@@ -117,18 +116,17 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
     [mounted, navigatorPush, reloadActiveRide],
   );
 
-  // Start: the header's photo from the profile; the two reads above start themselves.
+  // Start: the profile read again, for the header's photo; the two reads above start themselves.
   useEffect(() => {
     void (async () => {
       try {
         const fetched = DriverProfile.unwrap(await DriverAppApi.driver.fetchProfile());
         updateSessionProfile(fetched);
-        if (mounted.current) setPhotoUri(profilePhotoUri(fetched));
       } catch {
         // The header keeps the stored profile's photo.
       }
     })();
-  }, [mounted]);
+  }, []);
 
   const { alertMessage, syncRideAlerts, stopMonitoring } = useRideMonitoring({
     isOnlineRef,
@@ -363,5 +361,3 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
     </div>
   );
 }
-
-export default DriverDashboardPage;

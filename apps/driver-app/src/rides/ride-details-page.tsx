@@ -350,5 +350,3 @@ function Panel({ title, children }: { title: string; children: ReactNode }) {
     </RidePanel>
   );
 }
-
-export default RideDetailsPage;

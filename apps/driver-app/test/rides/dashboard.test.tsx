@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { DriverAppApi } from "../../src/data/app-api";
-import { DriverAppSession, LiveDriverAuthGateway } from "../../src/data/driver-auth-gateway";
+import {
+  DriverAppSession,
+  DriverAuthUser,
+  LiveDriverAuthGateway,
+} from "../../src/data/driver-auth-gateway";
 import { answer, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
 import { navigation } from "../support/render-screen";
 import { alertHost, backend, renderDashboard, serveDashboardBackend } from "./dashboard-fixture";
@@ -124,6 +128,25 @@ describe("the header", () => {
     expect(card("Level")).toHaveTextContent("LevelGoldFrom portal profile");
     expect(screen.getByText("Ravi Kumar")).toBeInTheDocument();
     expect(screen.getByText("R")).toBeInTheDocument();
+  });
+
+  it("follows the session: a name and photo saved on another screen show at once", async () => {
+    renderDashboard();
+    expect(await screen.findByText("Ravi Kumar")).toBeInTheDocument();
+    // As the profile page does on top of the dashboard when the driver saves.
+    act(() => {
+      DriverAppSession.currentUser = new DriverAuthUser({
+        name: "Asha Rao",
+        phone: "9876543210",
+        profile: { ...backend.profile, profile_photo_url: "https://cdn.example/asha.jpg" },
+      });
+    });
+    expect(screen.getByText("Asha Rao")).toBeInTheDocument();
+    expect(screen.queryByText("Ravi Kumar")).not.toBeInTheDocument();
+    expect(document.querySelector("header img")).toHaveAttribute(
+      "src",
+      "https://cdn.example/asha.jpg",
+    );
   });
 });
 
