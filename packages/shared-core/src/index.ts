@@ -1,7 +1,11 @@
 export { ZentaroApiConfig } from "./config/zentaro-api-config";
 export { isDataMap, type DataMap } from "./data-map";
 export { decodeBody, ZentaroApiClient, type HttpClient } from "./http/zentaro-api-client";
-export { textForm, ZentaroApiException } from "./http/zentaro-api-exception";
+export {
+  textForm,
+  ZentaroApiException,
+  type ZentaroApiErrorKind,
+} from "./http/zentaro-api-exception";
 export type { ZentaroTokenStore } from "./http/zentaro-token-store";
 export { ZentaroAuthSession } from "./models/zentaro-auth-session";
 export { ZentaroToken } from "./models/zentaro-token";

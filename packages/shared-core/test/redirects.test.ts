@@ -18,8 +18,11 @@ import {
 } from "./fixture";
 
 const token = "tok-123";
-const refused =
-  "Zentaro's server redirected the request elsewhere, so it was stopped to keep your account safe.";
+const failures = {
+  refusedRedirect:
+    "Zentaro's server redirected the request elsewhere, so it was stopped to keep your account safe.",
+  tooManyRedirects: "Zentaro's server redirected the request too many times.",
+} as const;
 
 // The API origin and a foreign one: same host, another port, so another origin.
 let api: TestServer;
@@ -93,10 +96,10 @@ function redirectTo(status: Status, place: Place) {
   });
 }
 
-function expectFailure(outcome: unknown, message: string, statusCode: number | null) {
+function expectFailure(outcome: unknown, kind: keyof typeof failures, statusCode: number | null) {
   expect(outcome).toBeInstanceOf(ZentaroApiException);
   const error = outcome as ZentaroApiException;
-  expect([error.message, error.statusCode]).toEqual([message, statusCode]);
+  expect([error.kind, error.message, error.statusCode]).toEqual([kind, failures[kind], statusCode]);
 }
 
 const matrix = statuses.flatMap((status) =>
@@ -118,7 +121,7 @@ describe("redirects where the target is shown (Node, a native wrapper)", () => {
       expect(landing.body.includes(token)).toBe(method !== "GET");
       expect(header(landing, "Content-Type") !== undefined).toBe(method !== "GET");
     } else {
-      expectFailure(outcome, refused, status);
+      expectFailure(outcome, "refusedRedirect", status);
       expect(foreign.requests).toEqual([]);
       expect(api.requests.map((request) => request.url.split("/").at(-1))).toEqual(
         place === "chained" ? ["start", "hop"] : ["start"],
@@ -137,7 +140,7 @@ describe("redirects where the target is shown (Node, a native wrapper)", () => {
       .get("loop/0")
       .catch((error: unknown) => error);
     if (hops === 5) expect(outcome).toEqual({ landed: true });
-    else expectFailure(outcome, "Zentaro's server redirected the request too many times.", 302);
+    else expectFailure(outcome, "tooManyRedirects", 302);
     expect(api.requests).toHaveLength(6);
   });
 
@@ -151,7 +154,7 @@ describe("redirects where the target is shown (Node, a native wrapper)", () => {
     const outcome = await makeClient(overPlainHttp, httpsRoot)
       .post("start", { body: { ride: 7 }, requiresAuth: true })
       .catch((error: unknown) => error);
-    expectFailure(outcome, refused, status);
+    expectFailure(outcome, "refusedRedirect", status);
     expect(api.requests.map((request) => request.url)).toEqual([`${apiRoot}/start`]);
   });
 });
@@ -182,7 +185,7 @@ describe("redirects in the browser, where the target is hidden", () => {
 
     if (call !== "GET") {
       // A body is never sent a second time: a 307 or 308 would take it wherever it points.
-      expectFailure(outcome, refused, null);
+      expectFailure(outcome, "refusedRedirect", null);
       expect(api.requests).toHaveLength(1);
       expect(foreign.requests).toEqual([]);
     } else if (place === "relative") {
@@ -197,7 +200,7 @@ describe("redirects in the browser, where the target is hidden", () => {
       expect(landing?.url).toBe(`${apiRoot}/landing`);
     } else {
       // The browser went there without the token; what the foreign host said is not used.
-      expectFailure(outcome, refused, null);
+      expectFailure(outcome, "refusedRedirect", null);
       expect(foreign.requests).toHaveLength(1);
     }
   });

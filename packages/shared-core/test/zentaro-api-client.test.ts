@@ -5,6 +5,7 @@ import {
   ZentaroApiException,
   type DataMap,
   type HttpClient,
+  type ZentaroApiErrorKind,
 } from "../src";
 import {
   answerJson,
@@ -207,24 +208,38 @@ describe("answers", () => {
     await expect(client.get("x")).resolves.toEqual(expected);
   });
 
-  it.each<[string, number, unknown, string, DataMap]>([
-    ["ok as the text true", 200, { ok: "true", data: {} }, "Request failed.", {}],
-    ["ok as the number 1", 200, { ok: 1 }, "Request failed.", {}],
-    ["a null message", 422, { ok: false, message: null }, "Request failed.", {}],
-    ["a numeric message", 422, { ok: false, message: 42 }, "42", {}],
-    ["a map message", 422, { ok: false, message: { a: 1 } }, "{a: 1}", {}],
-    ["errors as a list", 422, { ok: false, message: "Bad", errors: ["x"] }, "Bad", {}],
+  // The backend's own message, or the core's sentence when it gave none.
+  const failed = ["requestFailed", "Request failed."] as const;
+  it.each<[string, number, unknown, readonly [ZentaroApiErrorKind, string], DataMap]>([
+    ["ok as the text true", 200, { ok: "true", data: {} }, failed, {}],
+    ["ok as the number 1", 200, { ok: 1 }, failed, {}],
+    ["a null message", 422, { ok: false, message: null }, failed, {}],
+    ["no message from a 5xx", 503, { ok: false }, failed, {}],
+    ["a numeric message", 422, { ok: false, message: 42 }, ["backendMessage", "42"], {}],
+    ["a map message", 422, { ok: false, message: { a: 1 } }, ["backendMessage", "{a: 1}"], {}],
+    [
+      "errors as a list",
+      422,
+      { ok: false, message: "Bad", errors: ["x"] },
+      ["backendMessage", "Bad"],
+      {},
+    ],
     [
       "errors as a map",
       422,
       { ok: false, message: "Check the form", errors: { phone: ["taken"] } },
-      "Check the form",
+      ["backendMessage", "Check the form"],
       { phone: ["taken"] },
     ],
-  ])("a failure with %s", async (_case, status, payload, message, errors) => {
+  ])("a failure with %s", async (_case, status, payload, [kind, message], errors) => {
     server.respond(answerJson(status, payload));
     const error = await apiFailureOf(client.get("x"));
-    expect([error.statusCode, error.message, error.errors]).toEqual([status, message, errors]);
+    expect([error.statusCode, error.kind, error.message, error.errors]).toEqual([
+      status,
+      kind,
+      message,
+      errors,
+    ]);
   });
 
   it.each<[string, number, string | Buffer, string]>([
@@ -241,8 +256,9 @@ describe("answers", () => {
   ])("%s is an invalid response with its status", async (_case, status, body, contentType) => {
     server.respond(answerRaw(status, body, contentType));
     const error = await apiFailureOf(client.get("x"));
-    expect([error.statusCode, error.message, error.errors]).toEqual([
+    expect([error.statusCode, error.kind, error.message, error.errors]).toEqual([
       status,
+      "badAnswer",
       "Invalid response received from server.",
       {},
     ]);
@@ -279,8 +295,9 @@ describe("the time limit", () => {
   ])("%s times out when no answer comes", async (_case, call) => {
     server.respond(neverAnswer);
     const error = await apiFailureOf(call());
-    expect([error.statusCode, error.message, error.errors]).toEqual([
+    expect([error.statusCode, error.kind, error.message, error.errors]).toEqual([
       null,
+      "timeout",
       "Request timed out.",
       {},
     ]);
@@ -307,7 +324,12 @@ describe("transport and other failures", () => {
     const closed = await startTestServer();
     await closed.close();
     const error = await apiFailureOf(makeClient({ baseUrl: closed.baseUrl }).get("x"));
-    expect([error.statusCode, error.message, error.errors]).toEqual([null, unreachable, {}]);
+    expect([error.statusCode, error.kind, error.message, error.errors]).toEqual([
+      null,
+      "unreachable",
+      unreachable,
+      {},
+    ]);
     expect(error.cause).toBeInstanceOf(TypeError);
     expect(String((error.cause as Error).cause)).toContain(`ECONNREFUSED 127.0.0.1:${closed.port}`);
   });
@@ -319,7 +341,11 @@ describe("transport and other failures", () => {
   ])("reports a connection closed before the answer to %s the same way", async (_case, call) => {
     server.respond((response) => response.socket?.destroy());
     const error = await apiFailureOf(call());
-    expect([error.statusCode, error.message]).toEqual([null, unreachable]);
+    expect([error.statusCode, error.kind, error.message]).toEqual([
+      null,
+      "unreachable",
+      unreachable,
+    ]);
   });
 
   it("reports a connection closed in the middle of the body the same way", async () => {
@@ -328,7 +354,11 @@ describe("transport and other failures", () => {
       response.write('{"ok": true, "da', () => response.socket?.destroy());
     });
     const error = await apiFailureOf(client.get("x"));
-    expect([error.statusCode, error.message]).toEqual([null, unreachable]);
+    expect([error.statusCode, error.kind, error.message]).toEqual([
+      null,
+      "unreachable",
+      unreachable,
+    ]);
     expect(error.cause).toBeInstanceOf(TypeError);
   });
 
@@ -370,14 +400,22 @@ describe("the stored token", () => {
   ])("a 401 from %s clears it", async (_case, call) => {
     server.respond(answerJson(401, { ok: false, message: "Session expired" }));
     const error = await apiFailureOf(call());
-    expect([error.statusCode, error.message]).toEqual([401, "Session expired"]);
+    expect([error.statusCode, error.kind, error.message]).toEqual([
+      401,
+      "backendMessage",
+      "Session expired",
+    ]);
     expect(store.token).toBeNull();
   });
 
   it("a 401 from a multipart post leaves it alone", async () => {
     server.respond(answerJson(401, { ok: false }));
     const error = await apiFailureOf(client.postMultipart("x", { requiresAuth: true }));
-    expect([error.statusCode, error.message]).toEqual([401, "Request failed."]);
+    expect([error.statusCode, error.kind, error.message]).toEqual([
+      401,
+      "requestFailed",
+      "Request failed.",
+    ]);
     expect(store.token).toBe("tok-123");
   });
 
@@ -396,8 +434,9 @@ describe("the stored token", () => {
   ])("a token of %o fails %s before anything is sent", async (token, _call, call) => {
     store.token = token;
     const error = await apiFailureOf(call());
-    expect([error.statusCode, error.message, error.errors]).toEqual([
+    expect([error.statusCode, error.kind, error.message, error.errors]).toEqual([
       401,
+      "unauthorised",
       "Authorization token is missing.",
       {},
     ]);
@@ -420,8 +459,9 @@ describe("request methods", () => {
 
   it("refuses a method other than GET, POST, PUT and PATCH, as the caller wrote it", async () => {
     const error = await apiFailureOf(probe().call("delete"));
-    expect([error.statusCode, error.message, error.errors]).toEqual([
+    expect([error.statusCode, error.kind, error.message, error.errors]).toEqual([
       null,
+      "requestFailed",
       "Unsupported HTTP method: delete",
       {},
     ]);
@@ -438,7 +478,7 @@ describe("request methods", () => {
 describe("ZentaroApiException", () => {
   it.each<[ZentaroApiException, string]>([
     [
-      new ZentaroApiException("Request timed out."),
+      new ZentaroApiException("Request timed out.", { kind: "timeout" }),
       "ZentaroApiException(statusCode: null, message: Request timed out., errors: {})",
     ],
     [
@@ -448,5 +488,11 @@ describe("ZentaroApiException", () => {
   ])("prints %s", (error, text) => {
     expect(error.toString()).toBe(text);
     expect(String(error)).toBe(text);
+  });
+
+  it("is a message to show as it is unless told otherwise", () => {
+    expect(new ZentaroApiException("Check the form", { statusCode: 422 }).kind).toBe(
+      "backendMessage",
+    );
   });
 });

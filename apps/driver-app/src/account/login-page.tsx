@@ -37,7 +37,7 @@ const refusalAdvice = new Map<number | null, string>([
 function loginFailureMessage(error: unknown): string {
   if (!(error instanceof ZentaroApiException)) return translate("Login failed. Please try again.");
   const advice = refusalAdvice.get(error.statusCode);
-  return advice === undefined ? errorText(error.message) : translate(advice);
+  return advice === undefined ? errorText(error) : translate(advice);
 }
 
 export interface LoginPageProps {

@@ -43,7 +43,7 @@ export function PhoneCheckPage({ gateway }: PhoneCheckPageProps) {
       }
     } catch (error) {
       if (!(error instanceof ZentaroApiException)) throw error;
-      if (mounted.current) snackBar.show(errorText(error.message));
+      if (mounted.current) snackBar.show(errorText(error));
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -54,7 +54,7 @@ export function SetupPinPage({ gateway }: SetupPinPageProps) {
       if (!mounted.current) return;
       snackBar.show(
         error instanceof ZentaroApiException
-          ? errorText(error.message)
+          ? errorText(error)
           : t("PIN setup failed. Please try again."),
       );
       focusReturn.restore();

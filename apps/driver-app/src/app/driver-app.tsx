@@ -4,6 +4,7 @@ import { DialogsProvider } from "../design/dialogs";
 import { SnackBarProvider } from "../design/snack-bar";
 import { useT } from "../i18n/texts";
 import { NavigatorProvider } from "../navigation/navigator";
+import { restorable } from "./restorable";
 import { routes } from "./routes";
 
 /** The tab's title, in the chosen language. */
@@ -20,7 +21,11 @@ export function DriverApp() {
     <SnackBarProvider>
       <DialogsProvider>
         <DocumentTitle />
-        <NavigatorProvider routes={routes} initial={{ name: "entry", props: { gateway } }} />
+        <NavigatorProvider
+          routes={routes}
+          restorable={restorable}
+          initial={{ name: "entry", props: { gateway } }}
+        />
       </DialogsProvider>
     </SnackBarProvider>
   );

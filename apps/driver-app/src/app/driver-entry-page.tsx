@@ -104,12 +104,15 @@ export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
   useEffect(() => {
     let shown = true;
     void restoreSession().then((next) => {
-      if (shown) setEntry(next);
+      if (!shown) return;
+      setEntry(next);
+      // A reload shows the screen that was shown, with the dashboard beneath.
+      if (next === "dashboard") void navigator.restore(gateway);
     });
     return () => {
       shown = false;
     };
-  }, [attempt]);
+  }, [attempt, gateway, navigator]);
 
   if (entry === "unreachable") {
     return (

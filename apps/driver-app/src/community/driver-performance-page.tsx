@@ -34,7 +34,7 @@ export function DriverPerformancePage(_props: DriverPerformancePageProps) {
     <InnerPageScaffold
       title={t("Driver performance")}
       subtitle={t("Track the numbers that help you earn more consistently.")}
-      currentIndex={0}
+      current="dashboard"
     >
       <PendingView
         pending={pending}

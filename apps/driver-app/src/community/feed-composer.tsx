@@ -1,6 +1,5 @@
 // The feed's composer: a caption, a picture or video from the gallery, and "Post".
 import { useEffect, useRef, useState } from "react";
-import { textForm } from "@zentaro/shared-core";
 import ImageIcon from "@material-symbols/svg-400/outlined/image.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import SendIcon from "@material-symbols/svg-400/outlined/send.svg?react";
@@ -19,11 +18,6 @@ import styles from "./feed-composer.module.css";
 /** Pictures are re-encoded this wide at most; videos may run this long. */
 const feedPicture = { maxWidth: 1600, quality: 0.85 } as const;
 const feedVideoSeconds = 120;
-
-/** The backend's own words for a refusal; the error's message for anything else. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? errorText(error.message) : textForm(error);
-}
 
 interface ComposerActionProps {
   icon: IconComponent;
@@ -131,8 +125,7 @@ export function FeedComposer({ onPosted }: FeedComposerProps) {
       snackBar.show(t("Posted to Zerez Ivav."));
     } catch (error) {
       // Caption and file stay, so the driver can press "Post" again.
-      if (mounted.current)
-        snackBar.show(t("Upload failed: {error}", { error: failureText(error) }));
+      if (mounted.current) snackBar.show(t("Upload failed: {error}", { error: errorText(error) }));
     } finally {
       postingNow.current = false;
       if (mounted.current) setPosting(false);

@@ -28,7 +28,7 @@ export function HelpSupportPage(_props: HelpSupportPageProps) {
     <InnerPageScaffold
       title={t("Help & Support")}
       subtitle={t("Find help center links, support options and driver assistance")}
-      currentIndex={0}
+      current="dashboard"
     >
       <div className={styles.body}>
         <InfoListCard

@@ -24,7 +24,7 @@ export function RavuduZeruPage(_props: RavuduZeruPageProps) {
   const t = useT();
   const feed = useFeed();
   return (
-    <InnerPageScaffold title={t("Ravudu Zeru")} currentIndex={3}>
+    <InnerPageScaffold title={t("Ravudu Zeru")} current="feed">
       <PendingView
         pending={feed.pending}
         loading={feedStatus.loading}

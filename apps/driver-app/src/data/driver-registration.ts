@@ -146,7 +146,9 @@ export async function registerWithWebsiteFallback(
   const vehicleType = data.vehicleTypes.map(vehicleTypeValue)[0];
   const jobType = data.jobTypes.map(jobTypeValue)[0];
   if (vehicleType === undefined || jobType === undefined) {
-    throw new ZentaroApiException(translate("Choose at least one vehicle type and job type."));
+    throw new ZentaroApiException(translate("Choose at least one vehicle type and job type."), {
+      kind: "backendMessage",
+    });
   }
   const form = new FormData();
   const fields = {
@@ -174,7 +176,7 @@ export async function registerWithWebsiteFallback(
   throw new ZentaroApiException(
     extractHtmlError(page) ??
       translate("Unable to submit registration. Please review your details and try again."),
-    { statusCode: response.status },
+    { statusCode: response.status, kind: "backendMessage" },
   );
 }
 
@@ -197,6 +199,7 @@ export async function fetchAreas(session: WebsiteSession, city: string): Promise
     await response.body?.cancel();
     throw new ZentaroApiException(translate("Unable to load areas right now."), {
       statusCode: response.status,
+      kind: "backendMessage",
     });
   }
   const bytes = await response.arrayBuffer();
@@ -204,7 +207,9 @@ export async function fetchAreas(session: WebsiteSession, city: string): Promise
   try {
     list = JSON.parse(decodeBody(bytes, response.headers.get("content-type")));
   } catch {
-    throw new ZentaroApiException(translate("Unable to read area list right now."));
+    throw new ZentaroApiException(translate("Unable to read area list right now."), {
+      kind: "backendMessage",
+    });
   }
   const areas = isDataMap(list) ? list["areas"] : undefined;
   if (!Array.isArray(areas)) return [];

@@ -34,6 +34,8 @@ export const LoginConnection = {
     }
     const message = messages.get(status);
     // The driver reads it as it is raised: in the chosen language.
-    if (message !== undefined) throw new ZentaroApiException(translate(message));
+    if (message !== undefined) {
+      throw new ZentaroApiException(translate(message), { kind: "backendMessage" });
+    }
   },
 };

@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from "react";
 import { Dialog } from "@base-ui/react/dialog";
+import { useBackCloses } from "./back-overlays";
 import { Button, type ButtonVariant } from "./button";
 import styles from "./app-dialog.module.css";
 
@@ -36,6 +37,8 @@ export function AppDialog({
   onClosed,
 }: AppDialogProps) {
   const popupRef = useRef<HTMLDivElement>(null);
+  // Back closes the dialog as Escape does, and leaves the page beneath alone.
+  useBackCloses(open, onDismiss);
   const firstField = () => popupRef.current?.querySelector<HTMLElement>("input, textarea") ?? true;
   return (
     <Dialog.Root

@@ -1,8 +1,9 @@
-import { useId } from "react";
+import { useId, useState } from "react";
 import { Select } from "@base-ui/react/select";
 import ArrowDropDownIcon from "@material-symbols/svg-400/outlined/arrow_drop_down.svg?react";
 import CheckIcon from "@material-symbols/svg-400/rounded/check.svg?react";
 import { selectLook, type AppSelectProps } from "./app-select-look";
+import { useBackCloses } from "./back-overlays";
 import styles from "./app-select.module.css";
 
 /** The drop-down itself, over Base UI Select: downloaded apart from the screens that show it. */
@@ -17,6 +18,9 @@ export function AppSelectField<V extends string>({
   icon: Icon,
 }: AppSelectProps<V>) {
   const errorId = useId();
+  const [open, setOpen] = useState(false);
+  // Back closes the open list, and leaves the form beneath as it is.
+  useBackCloses(open, () => setOpen(false));
   const { className, invalid, shown } = selectLook({
     value,
     options,
@@ -27,6 +31,8 @@ export function AppSelectField<V extends string>({
   return (
     <div className={className}>
       <Select.Root<V>
+        open={open}
+        onOpenChange={setOpen}
         items={options}
         value={shown?.value ?? null}
         onValueChange={(next) => {

@@ -6,10 +6,19 @@
  *
  * While the chunk downloads, the nearest Suspense shows its fallback. When the download fails,
  * the screen's place shows a status card with "Retry", which downloads again; everything around
- * the screen, the pages beneath it included, keeps its state.
+ * the screen, the pages beneath it included, keeps its state. A screen that fails as it renders
+ * shows a card of its own, and its error goes to the console.
  */
-import { Component, lazy, useState, type ComponentType, type ReactNode } from "react";
+import {
+  Component,
+  lazy,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from "react";
 import CloudOffIcon from "@material-symbols/svg-400/outlined/cloud_off.svg?react";
+import ErrorIcon from "@material-symbols/svg-400/outlined/error.svg?react";
 import { msg } from "../i18n/texts";
 import { PageContainer } from "./panels";
 import { RideStatusCard } from "./status-card";
@@ -20,6 +29,18 @@ type ModuleLoader<Name extends string, P> = () => Promise<Record<Name, Component
 export const screenLoadFailed = msg(
   "This screen could not be loaded. Check your connection and try again.",
 );
+export const screenFailed = msg("Something went wrong on this screen.");
+
+/**
+ * A chunk that did not download (its import rejected: the network, an old build's chunk gone,
+ * Vite's preload of its dependencies), told apart from a bug in the code once it is in.
+ */
+class DownloadFailure extends Error {
+  constructor(cause: unknown) {
+    super("A chunk of the app could not be downloaded.", { cause });
+    this.name = "DownloadFailure";
+  }
+}
 
 // How to start each failed download over. A failure is kept until "Retry" starts it over: one
 // forgotten at once would download again and again without ever showing the failure.
@@ -51,7 +72,7 @@ export function retryableLazy<Name extends string, P extends object>(
       (Loaded) => ({ default: Loaded }),
       (error: unknown) => {
         failedDownloads.add(() => (current.Loaded = lazy(attempt)));
-        throw error;
+        throw new DownloadFailure(error);
       },
     );
   }
@@ -72,18 +93,25 @@ export interface LoadBoundaryProps {
   onFailure?: () => void;
 }
 
-/**
- * Keeps a failure of its content (a chunk that did not download) from unmounting the app: shows
- * the failure in the content's place, and "Retry" downloads again and renders the content anew.
- */
-export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+interface LoadBoundaryState {
+  failure: "download" | "bug" | null;
+}
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+/**
+ * Keeps a failure of its content from unmounting the app: shows the failure in the content's
+ * place, a chunk that did not download apart from a bug, and "Retry" downloads again and
+ * renders the content anew.
+ */
+export class LoadBoundary extends Component<LoadBoundaryProps, LoadBoundaryState> {
+  override state: LoadBoundaryState = { failure: null };
+
+  static getDerivedStateFromError(error: unknown): LoadBoundaryState {
+    return { failure: error instanceof DownloadFailure ? "download" : "bug" };
   }
 
-  override componentDidCatch() {
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    // A download fails in the field every day; a bug is for whoever reads the console.
+    if (!(error instanceof DownloadFailure)) console.error(error, info.componentStack);
     if (!this.props.onFailure) return;
     this.props.onFailure();
     this.retry();
@@ -91,17 +119,19 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean
 
   private retry() {
     retryFailedDownloads();
-    this.setState({ failed: false });
+    this.setState({ failure: null });
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    const { failure } = this.state;
+    if (failure === null) return this.props.children;
     if (this.props.onFailure) return null;
+    const download = failure === "download";
     return (
       <PageContainer>
         <RideStatusCard
-          icon={CloudOffIcon}
-          message={screenLoadFailed}
+          icon={download ? CloudOffIcon : ErrorIcon}
+          message={download ? screenLoadFailed : screenFailed}
           onRetry={() => this.retry()}
         />
       </PageContainer>

@@ -1,24 +1,32 @@
-// The API core (@zentaro/shared-core) has no catalogue of its own: the messages it raises in
-// English and the screens show as an error's message are listed here, so that the catalogues hold
-// them and a driver reads them in the chosen language.
+// The API core (@zentaro/shared-core) has no catalogue of its own: its English sentence for each
+// kind of failure is listed here, so that the catalogues hold it and a driver reads it in the
+// chosen language. The kind picks the text; the core's wording of the moment does not.
+import { textForm, ZentaroApiException, type ZentaroApiErrorKind } from "@zentaro/shared-core";
 import { msg, translate } from "./texts";
 
-const coreMessages: ReadonlySet<string> = new Set([
-  msg("Unable to reach Zentaro. Check your internet connection."),
-  msg("Request timed out."),
-  msg("Request failed."),
-  msg("Invalid response received from server."),
-  msg("Authorization token is missing."),
-  msg(
+/** The text of each kind; `null` where the error's message is to be shown as it came. */
+const kindTexts: Readonly<Record<ZentaroApiErrorKind, string | null>> = {
+  timeout: msg("Request timed out."),
+  unreachable: msg("Unable to reach Zentaro. Check your internet connection."),
+  refusedRedirect: msg(
     "Zentaro's server redirected the request elsewhere, so it was stopped to keep your account safe.",
   ),
-  msg("Zentaro's server redirected the request too many times."),
-]);
+  tooManyRedirects: msg("Zentaro's server redirected the request too many times."),
+  badAnswer: msg("Invalid response received from server."),
+  requestFailed: msg("Request failed."),
+  unauthorised: msg("Authorization token is missing."),
+  backendMessage: null,
+};
 
 /**
- * An error's message as the driver reads it: the core's own texts in the chosen language, any
- * other (the backend's message, or the app's own, raised already translated) as it came.
+ * A caught error as the driver reads it: a failure of the core by its kind, in the chosen
+ * language; the backend's own message as it came; any other error's message as it was raised
+ * (the app raises its own already translated).
  */
-export function errorText(message: string): string {
-  return coreMessages.has(message) ? translate(message) : message;
+export function errorText(error: unknown): string {
+  if (error instanceof ZentaroApiException) {
+    const text = kindTexts[error.kind];
+    return text === null ? error.message : translate(text);
+  }
+  return error instanceof Error ? error.message : textForm(error);
 }

@@ -24,30 +24,31 @@ const looks: Readonly<
 };
 
 export interface AppBottomNavProps {
-  /** 0 Dashboard, 1 Rides, 2 Payments, 3 the feed. */
-  currentIndex: number;
+  /** The destination the page belongs to, shown selected. */
+  current: BottomDestination;
 }
 
 /**
- * The four main destinations. Selecting another one replaces the current page with a new
- * instance of it, opened without a gateway (the pages beneath stay); selecting the current one
- * does nothing.
+ * The four main destinations. The dashboard is the first page: selecting it closes every page
+ * above. Selecting another opens a new instance of it, without a gateway, right above the
+ * dashboard in place of the pages between, so that Back from it goes to the dashboard. Selecting
+ * the current one does nothing.
  */
-export function AppBottomNav({ currentIndex }: AppBottomNavProps) {
+export function AppBottomNav({ current }: AppBottomNavProps) {
   const t = useT();
   const navigator = useNavigator();
   const { preload } = navigator;
   // The other destinations are a tap away from any page with the bar: their code comes ahead.
   useEffect(() => {
-    bottomDestinations.forEach((destination, index) => {
-      if (index !== currentIndex) preload(destination);
-    });
-  }, [preload, currentIndex]);
+    for (const destination of bottomDestinations) {
+      if (destination !== current) preload(destination);
+    }
+  }, [preload, current]);
   return (
     <nav className={styles.bar} aria-label={t("Main")} data-bottom-nav>
-      {bottomDestinations.map((destination, index) => {
+      {bottomDestinations.map((destination) => {
         const { label, icon, selectedIcon } = looks[destination];
-        const selected = index === currentIndex;
+        const selected = destination === current;
         const Icon = selected ? selectedIcon : icon;
         return (
           <button
@@ -58,7 +59,11 @@ export function AppBottomNav({ currentIndex }: AppBottomNavProps) {
             onClick={() => {
               // Rendered as a transition, in slices that leave the phone free to draw: a
               // destination can be a long page. A second tap before it shows wins.
-              if (!selected) startTransition(() => navigator.replace(destination));
+              if (selected) return;
+              startTransition(() => {
+                if (destination === "dashboard") navigator.popToRoot();
+                else navigator.switchTo(destination);
+              });
             }}
           >
             <span className={styles.indicator}>

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AppBar } from "./app-bar";
 import { AppBottomNav } from "./app-bottom-nav";
+import type { BottomDestination } from "./routes";
 import { PageContainer } from "../design/panels";
 import styles from "./inner-page-scaffold.module.css";
 
@@ -9,7 +10,7 @@ export interface InnerPageScaffoldProps {
   /** A muted line above the body; none when empty. */
   subtitle?: string;
   /** The bottom navigation's selected destination. */
-  currentIndex: number;
+  current: BottomDestination;
   children: ReactNode;
 }
 
@@ -17,7 +18,7 @@ export interface InnerPageScaffoldProps {
 export function InnerPageScaffold({
   title,
   subtitle = "",
-  currentIndex,
+  current,
   children,
 }: InnerPageScaffoldProps) {
   return (
@@ -29,7 +30,7 @@ export function InnerPageScaffold({
           {children}
         </div>
       </PageContainer>
-      <AppBottomNav currentIndex={currentIndex} />
+      <AppBottomNav current={current} />
     </div>
   );
 }

@@ -22,9 +22,11 @@
  * `useIsTopPage()` (or that it is still mounted) before it navigates or shows a snack bar: a page
  * beneath the top is mounted too.
  *
- * Browser history: each pushed page adds a history entry whose state holds only the page's key;
- * replace and resetTo rewrite the current entry. The browser's back button pops like `pop()`. After
- * a reload the keys are unknown and the app starts again from the initial page.
+ * Browser history (page-stack.ts): each pushed page adds a history entry whose state holds the
+ * page's key and, for a screen of the restore table, its route name and ids (never a record or a
+ * token); replace and resetTo rewrite the current entry. Back (the browser's, or a wrapper's
+ * hardware button) closes the topmost overlay first (design/back-overlays), else pops like
+ * `pop()`. After a reload, `restore()` shows the screen the entry named again.
  */
 import {
   createContext,
@@ -36,6 +38,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentType,
 } from "react";
 import { CircularProgress } from "../design/circular-progress";
@@ -43,7 +46,16 @@ import { LoadBoundary } from "../design/lazy-load";
 import { SnackBarScope } from "../design/snack-bar";
 import { whenIdle } from "../design/when-idle";
 import { afterPageLoad } from "../platform/page-load";
-import type { RouteArgs, RouteName, RouteProps, RouteTable } from "./routes";
+import type { DriverAuthGateway } from "../data/driver-auth-gateway";
+import { PageStack, type Entry } from "./page-stack";
+import type {
+  RestoreTable,
+  RouteArgs,
+  RouteEntry,
+  RouteName,
+  RouteProps,
+  RouteTable,
+} from "./routes";
 import styles from "./navigator.module.css";
 
 export interface Navigator {
@@ -55,6 +67,20 @@ export interface Navigator {
   resetTo<Name extends RouteName>(name: Name, ...props: RouteArgs<Name>): void;
   /** Closes the top page, unless it is the only one. */
   pop(result?: unknown): void;
+  /** Shows the screen right above the first page, in place of any between (a bottom-bar switch). */
+  switchTo<Name extends RouteName>(name: Name, ...props: RouteArgs<Name>): void;
+  /** Closes every page above the first. */
+  popToRoot(): void;
+  /**
+   * After a reload: shows again, above the first page, the screen the history entry named, read
+   * anew with `gateway`. Does nothing when it named none or pages were opened meanwhile.
+   */
+  restore(gateway: DriverAuthGateway): Promise<void>;
+  /**
+   * While the first page alone is shown, Back calls `onBack` once instead of leaving the app; only
+   * another Back within `windowMs` leaves. Returns the way to stop.
+   */
+  holdLeaving(onBack: () => void, windowMs: number): () => void;
   /** Whether there is a page beneath the top one. */
   canPop: boolean;
   /**
@@ -64,34 +90,10 @@ export interface Navigator {
   preload(name: RouteName): void;
 }
 
-/** A screen and its props, as the stack holds them. */
-export interface RouteEntry<Name extends RouteName = RouteName> {
-  name: Name;
-  props: RouteProps[Name];
-}
-
-interface Entry extends RouteEntry {
-  key: string;
-  settle: (result: unknown) => void;
-}
+export type { RouteEntry };
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const TopPageContext = createContext(true);
-
-// Keys carry the load's time, so entries left in the history by an earlier load never match.
-const loadId = Date.now().toString(36);
-let keyCount = 0;
-function entryFor(
-  { name, props }: RouteEntry,
-  settle: (result: unknown) => void = () => {},
-): Entry {
-  keyCount += 1;
-  return { key: `${loadId}-${keyCount}`, name, props, settle };
-}
-
-function routeEntry<Name extends RouteName>(name: Name, props: RouteArgs<Name>): RouteEntry {
-  return { name, props: (props[0] ?? {}) as RouteProps[Name] };
-}
 
 /** Renders the screen of `entry` from the table. */
 function RouteScreen({ routes, entry }: { routes: RouteTable; entry: RouteEntry }) {
@@ -101,103 +103,27 @@ function RouteScreen({ routes, entry }: { routes: RouteTable; entry: RouteEntry 
 
 const RoutesContext = createContext<RouteTable | null>(null);
 
-const historyKey = "pageKey";
-function historyState(entry: Entry) {
-  return { [historyKey]: entry.key };
-}
-function keyInHistory(state: unknown): unknown {
-  return typeof state === "object" && state !== null && historyKey in state
-    ? (state as Record<string, unknown>)[historyKey]
-    : undefined;
-}
-
-/** Leaving pages, topmost first, resolve their pushes with `result`. */
-function settleAll(entries: readonly Entry[], result?: unknown) {
-  for (const entry of [...entries].reverse()) entry.settle(result);
-}
-
 export interface NavigatorProviderProps {
   routes: RouteTable;
+  /** The screens a reload shows again, and how. */
+  restorable?: RestoreTable;
   /** The app's first page. */
   initial: RouteEntry;
 }
 
-export function NavigatorProvider({ routes, initial }: NavigatorProviderProps) {
-  const [stack, setStack] = useState<readonly Entry[]>(() => [entryFor(initial)]);
-  // The ref is the truth the actions read and change; the state renders it.
-  const stackRef = useRef(stack);
-  // history.back() calls of our own whose popstate has not arrived yet.
-  const ownBacks = useRef(0);
+const noRestore: RestoreTable = {};
+
+export function NavigatorProvider({
+  routes,
+  restorable = noRestore,
+  initial,
+}: NavigatorProviderProps) {
+  const [pages] = useState(() => new PageStack(initial, restorable));
+  const stack = useSyncExternalStore(pages.subscribe, () => pages.entries);
   const frames = useRef(new Map<string, HTMLDivElement>());
-  // The control each covered page was left from, by page key.
-  const leftFrom = useRef(new Map<string, HTMLElement>());
   const focusedPage = useRef<string | null>(null);
 
-  const actions = useMemo(() => {
-    const commit = (next: readonly Entry[]) => {
-      stackRef.current = next;
-      setStack(next);
-    };
-    const top = () => stackRef.current[stackRef.current.length - 1] as Entry;
-    const popTo = (length: number, result?: unknown) => {
-      const current = stackRef.current;
-      commit(current.slice(0, length));
-      settleAll(current.slice(length), result);
-    };
-    return {
-      popTo,
-      push<Name extends RouteName>(name: Name, ...props: RouteArgs<Name>) {
-        return new Promise<unknown>((resolve) => {
-          const active = document.activeElement;
-          if (active instanceof HTMLElement) leftFrom.current.set(top().key, active);
-          const entry = entryFor(routeEntry(name, props), resolve);
-          commit([...stackRef.current, entry]);
-          history.pushState(historyState(entry), "");
-        });
-      },
-      replace<Name extends RouteName>(name: Name, ...props: RouteArgs<Name>) {
-        const leaving = top();
-        const entry = entryFor(routeEntry(name, props));
-        commit([...stackRef.current.slice(0, -1), entry]);
-        history.replaceState(historyState(entry), "");
-        leaving.settle(undefined);
-      },
-      resetTo<Name extends RouteName>(name: Name, ...props: RouteArgs<Name>) {
-        const leaving = stackRef.current;
-        const entry = entryFor(routeEntry(name, props));
-        commit([entry]);
-        history.replaceState(historyState(entry), "");
-        settleAll(leaving);
-      },
-      pop(result?: unknown) {
-        if (stackRef.current.length < 2) return;
-        popTo(stackRef.current.length - 1, result);
-        ownBacks.current += 1;
-        history.back();
-      },
-    };
-  }, []);
-
-  useEffect(() => {
-    history.replaceState(historyState(stackRef.current[0] as Entry), "");
-    const onPopState = (event: PopStateEvent) => {
-      if (ownBacks.current > 0) {
-        ownBacks.current -= 1;
-        return;
-      }
-      const key = keyInHistory(event.state);
-      const index = stackRef.current.findIndex((entry) => entry.key === key);
-      if (index === -1) {
-        // An entry of an earlier load or of a page already gone: behind the stack it means the
-        // driver is leaving the app, ahead of it it leads back to the top page.
-        history.back();
-        return;
-      }
-      if (index < stackRef.current.length - 1) actions.popTo(index + 1);
-    };
-    window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
-  }, [actions]);
+  useEffect(() => pages.start(), [pages]);
 
   // A page that comes to the top takes the focus, so that keyboards and screen readers follow:
   // a new page on its frame, a page shown again on the control it was left from. The app's
@@ -207,16 +133,16 @@ export function NavigatorProvider({ routes, initial }: NavigatorProviderProps) {
     const first = focusedPage.current === null;
     if (focusedPage.current === top.key) return;
     focusedPage.current = top.key;
-    const control = leftFrom.current.get(top.key);
-    leftFrom.current.delete(top.key);
-    for (const key of leftFrom.current.keys()) {
-      if (!stack.some((entry) => entry.key === key)) leftFrom.current.delete(key);
+    const control = pages.leftFrom.get(top.key);
+    pages.leftFrom.delete(top.key);
+    for (const key of pages.leftFrom.keys()) {
+      if (!stack.some((entry) => entry.key === key)) pages.leftFrom.delete(key);
     }
     const frame = frames.current.get(top.key);
     // A field of the new page may have taken the focus already (autoFocus).
     if (first || !frame || frame.contains(document.activeElement)) return;
     (control?.isConnected ? control : frame).focus({ preventScroll: true });
-  }, [stack]);
+  }, [pages, stack]);
 
   const preload = useCallback(
     (name: RouteName) =>
@@ -230,15 +156,22 @@ export function NavigatorProvider({ routes, initial }: NavigatorProviderProps) {
   );
 
   const canPop = stack.length > 1;
-  const navigator = useMemo<Navigator>(
+  // The actions keep their identity for the app's life: effects can depend on them.
+  const actions = useMemo<Omit<Navigator, "canPop" | "preload">>(
     () => ({
-      push: actions.push,
-      replace: actions.replace,
-      resetTo: actions.resetTo,
-      pop: actions.pop,
-      canPop,
-      preload,
+      push: (name, ...props) => pages.push(name, ...props),
+      replace: (name, ...props) => pages.replace(name, ...props),
+      resetTo: (name, ...props) => pages.resetTo(name, ...props),
+      pop: (result) => pages.pop(result),
+      switchTo: (name, ...props) => pages.switchTo(name, ...props),
+      popToRoot: () => pages.popToRoot(),
+      restore: (gateway) => pages.restore(gateway),
+      holdLeaving: (onBack, windowMs) => pages.holdLeaving(onBack, windowMs),
     }),
+    [pages],
+  );
+  const navigator = useMemo<Navigator>(
+    () => ({ ...actions, canPop, preload }),
     [actions, canPop, preload],
   );
 

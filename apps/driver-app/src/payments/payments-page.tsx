@@ -70,7 +70,7 @@ export function PaymentsPage(_props: PaymentsPageProps) {
     <InnerPageScaffold
       title={t("Payments")}
       subtitle={t("Earnings, ride payments and invoices")}
-      currentIndex={2}
+      current="payments"
     >
       <PendingView
         pending={pending}

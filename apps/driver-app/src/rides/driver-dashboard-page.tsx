@@ -11,6 +11,7 @@ import { DriverProfile } from "../data/driver-profile";
 import { useSession } from "../data/session";
 import { useDialogs } from "../design/dialogs";
 import { useIsTopPage, useNavigator } from "../navigation/navigator";
+import { useBackToLeave } from "../navigation/use-back-to-leave";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBottomNav } from "../navigation/app-bottom-nav";
 import { CircularProgress } from "../design/circular-progress";
@@ -69,6 +70,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
   const t = useT();
   const dialogs = useDialogs();
   const mounted = useMounted();
+  useBackToLeave();
 
   const [isOnline, setIsOnline] = useState(() =>
     startsOnline(DriverAppSession.currentUser?.profile),
@@ -170,7 +172,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
         await send(gatewayForCall());
       } catch (error) {
         if (!(error instanceof ZentaroApiException)) throw error;
-        if (mounted.current) showSnackBar(errorText(error.message));
+        if (mounted.current) showSnackBar(errorText(error));
         return false;
       } finally {
         answering.current = false;
@@ -347,7 +349,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
           )}
         </div>
       </PageContainer>
-      <AppBottomNav currentIndex={0} />
+      <AppBottomNav current="dashboard" />
       {sheetRide && (
         <RideRequestSheet
           key={sheetRide.requestId}

@@ -19,7 +19,7 @@ export function NotificationsPage(_props: NotificationsPageProps) {
     <InnerPageScaffold
       title={t("Notifications")}
       subtitle={t("Updates about rides, earnings and account activity")}
-      currentIndex={0}
+      current="dashboard"
     >
       <PendingView
         pending={pending}

@@ -39,7 +39,7 @@ export function shareText(ride: RideItem): string {
 /** The backend's own sentence; a fixed one for failures that never reached it. */
 export function failureMessage(error: unknown): string {
   return error instanceof ZentaroApiException
-    ? errorText(error.message)
+    ? errorText(error)
     : translate("Something went wrong. Please try again.");
 }
 

@@ -7,6 +7,7 @@ import ScheduleIcon from "@material-symbols/svg-400/outlined/schedule.svg?react"
 import VolumeOffIcon from "@material-symbols/svg-400/outlined/volume_off.svg?react";
 import VolumeUpIcon from "@material-symbols/svg-400/outlined/volume_up.svg?react";
 import { Button } from "../design/button";
+import { useBackCloses } from "../design/back-overlays";
 import { useT } from "../i18n/texts";
 import { rideToneAdapter } from "../platform/ride-tone";
 import { PrimaryRideButton, RideStop } from "./ride-cards";
@@ -176,6 +177,8 @@ export function RideRequestSheet({
   const armed = useArmedAfter(answerGuardMs);
   useRideTone(!busy, muted);
   const sheet = usePageModal();
+  // Back neither accepts nor declines: the sheet runs out by itself.
+  useBackCloses(true, undefined);
   const titleId = useId();
   const factsId = useId();
   const detailsId = useId();

@@ -64,7 +64,7 @@ export function RidesPage({ gateway }: RidesPageProps) {
         if (mounted.current) {
           showSnackBar(
             error instanceof ZentaroApiException
-              ? errorText(error.message)
+              ? errorText(error)
               : t("Something went wrong. Please try again."),
           );
         }
@@ -114,7 +114,7 @@ export function RidesPage({ gateway }: RidesPageProps) {
     <InnerPageScaffold
       title={t("Rides")}
       subtitle={t("Your active trips and ride history")}
-      currentIndex={1}
+      current="rides"
     >
       {tabsShown && (
         <Tabs.Root

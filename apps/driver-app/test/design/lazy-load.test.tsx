@@ -2,7 +2,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { dialogLoadFailed, useDialogs } from "../../src/design/dialogs";
-import { lazyPage, screenLoadFailed } from "../../src/design/lazy-load";
+import { lazyPage, screenFailed, screenLoadFailed } from "../../src/design/lazy-load";
 import { useNavigator } from "../../src/navigation/navigator";
 import { renderScreen } from "../support/render-screen";
 
@@ -22,6 +22,12 @@ afterEach(() => {
 });
 
 const chunkError = () => new TypeError("Failed to fetch dynamically imported module");
+// Vite's own, when the chunk's stylesheet does not come.
+const preloadError = () => new Error("Unable to preload CSS for /assets/details.css");
+
+/** Whether the boundary itself reported an error; React's own reports start with a format. */
+const reported = () =>
+  vi.mocked(console.error).mock.calls.some(([first]) => first instanceof Error);
 
 /** A page whose typed text must survive whatever happens on top of it. */
 function NotesPage({ open }: { open: () => Promise<unknown> }) {
@@ -73,7 +79,7 @@ describe("lazyPage", () => {
   it("shows a failed download in the page's place, and Retry downloads again", async () => {
     loadDetails
       .mockRejectedValueOnce(chunkError())
-      .mockRejectedValueOnce(chunkError())
+      .mockRejectedValueOnce(preloadError())
       .mockResolvedValue({ DetailsPage });
     const user = renderApp(({ push }) => push());
     await user.type(screen.getByLabelText("Notes"), "Pick up at gate 2");
@@ -84,12 +90,36 @@ describe("lazyPage", () => {
     // The card stays, hidden, behind the spinner until the second attempt has failed too.
     await waitFor(() => expect(screen.getByText(screenLoadFailed)).toBeVisible());
     expect(loadDetails).toHaveBeenCalledTimes(2);
+    expect(reported()).toBe(false);
     await user.click(screen.getByRole("button", { name: "Retry" }));
 
     await user.click(await screen.findByRole("button", { name: "Details of Asha" }));
     expect(loadDetails).toHaveBeenCalledTimes(3);
     expect(await screen.findByText("Result: closed")).toBeVisible();
     expect(screen.getByLabelText("Notes")).toHaveValue("Pick up at gate 2");
+  });
+});
+
+describe("a lazyPage whose code fails as it renders", () => {
+  it("says something went wrong, reports the error, and Retry renders it anew", async () => {
+    // A TypeError like a failed download's, which must not pass for one.
+    const bug = new TypeError("Cannot read properties of undefined (reading 'fare')");
+    const fare = { broken: true };
+    function FarePage() {
+      if (fare.broken) throw bug;
+      return <p>Fare: INR 120.00</p>;
+    }
+    const BrokenPage = lazyPage(() => Promise.resolve({ FarePage }), "FarePage");
+    const user = renderScreen("help", {}, { screens: { help: BrokenPage } });
+
+    expect(await screen.findByText(screenFailed)).toBeVisible();
+    expect(screen.queryByText(screenLoadFailed)).not.toBeInTheDocument();
+    expect(console.error).toHaveBeenCalledWith(bug, expect.stringContaining("FarePage"));
+
+    fare.broken = false;
+    await user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Fare: INR 120.00")).toBeVisible();
+    expect(screen.queryByText(screenFailed)).not.toBeInTheDocument();
   });
 });
 

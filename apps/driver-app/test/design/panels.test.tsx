@@ -36,7 +36,7 @@ describe("optional lines of the shared views", () => {
     ["Your active trips and ride history", ["Your active trips and ride history", "Body"]],
   ])("InnerPageScaffold with subtitle %j starts its page with %j", (subtitle, lines) => {
     const Rides = () => (
-      <InnerPageScaffold title="Rides" subtitle={subtitle} currentIndex={1}>
+      <InnerPageScaffold title="Rides" subtitle={subtitle} current="rides">
         <p>Body</p>
       </InnerPageScaffold>
     );

@@ -1,10 +1,7 @@
-// What the driver reads of texts that did not start in a screen: the API core's sentences and the
-// app's own stand-ins are translated, the backend's own words pass as they came.
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+// What the driver reads of texts that did not start in a screen: the app's own stand-ins are
+// translated, the backend's own words pass as they came. (Errors: error-text.test.ts.)
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import hi from "../../src/i18n/hi.json";
-import { errorText } from "../../src/i18n/error-text";
 import { setLanguage } from "../../src/i18n/texts";
 import { rideFromApi } from "../../src/rides/ride-item";
 import { rideText, rideWord } from "../../src/rides/ride-words";
@@ -13,36 +10,6 @@ const hindi: Record<string, string> = hi;
 
 beforeEach(() => setLanguage("hi", false));
 afterEach(() => setLanguage("en", false));
-
-function coreSources(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return coreSources(path);
-    return entry.name.endsWith(".ts") ? [readFileSync(path, "utf8")] : [];
-  });
-}
-
-// The core's messages are whole sentences in double quotes; its other texts are names and paths.
-const coreSentences = [
-  ...new Set(
-    coreSources(join(import.meta.dirname, "../../../../packages/shared-core/src")).flatMap(
-      (source) => Array.from(source.matchAll(/"([A-Z][^"]*\.)"/g), (match) => match[1] ?? ""),
-    ),
-  ),
-];
-
-describe("an error's message", () => {
-  it("reads every sentence the API core raises in the chosen language", () => {
-    expect(coreSentences).toContain("Unable to reach Zentaro. Check your internet connection.");
-    expect(coreSentences.filter((sentence) => errorText(sentence) !== hindi[sentence])).toEqual([]);
-  });
-
-  it("leaves the backend's own words as they came", () => {
-    expect(errorText("Booking 42 was taken by another driver.")).toBe(
-      "Booking 42 was taken by another driver.",
-    );
-  });
-});
 
 describe("a ride's words", () => {
   it.each([

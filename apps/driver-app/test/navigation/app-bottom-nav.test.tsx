@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { screen, waitFor } from "@testing-library/react";
 import { useNavigator } from "../../src/navigation/navigator";
 import { InnerPageScaffold } from "../../src/navigation/inner-page-scaffold";
-import { navigation, renderScreen } from "../support/render-screen";
+import { bottomDestinations, type BottomDestination } from "../../src/navigation/routes";
+import { renderScreen } from "../support/render-screen";
 
 function Root() {
   const navigator = useNavigator();
@@ -13,10 +14,10 @@ function Root() {
   );
 }
 
-function inner(title: string, index: number) {
+function inner(title: string, current: BottomDestination) {
   return function Inner() {
     return (
-      <InnerPageScaffold title={title} subtitle="" currentIndex={index}>
+      <InnerPageScaffold title={title} subtitle="" current={current}>
         <p>{`${title} body`}</p>
       </InnerPageScaffold>
     );
@@ -30,9 +31,9 @@ function setup() {
     {
       screens: {
         help: Root,
-        notifications: inner("Notifications", 0),
-        rides: inner("Rides", 1),
-        payments: inner("Payments", 2),
+        notifications: inner("Notifications", "dashboard"),
+        rides: inner("Rides", "rides"),
+        payments: inner("Payments", "payments"),
       },
     },
   );
@@ -90,9 +91,16 @@ describe("AppBottomNav", () => {
   });
 
   it("fetches the code of the other destinations ahead, not the current one's", async () => {
-    renderScreen("help", {}, { screens: { help: inner("Rides", 1) } });
-    await waitFor(() =>
-      expect([...navigation.preloaded].sort()).toEqual(["dashboard", "feed", "payments"]),
+    // Recorded by screens of this render's own: a page of an earlier test may still have a head
+    // start pending, which would land in the shared record.
+    const fetched: BottomDestination[] = [];
+    const recorders = Object.fromEntries(
+      bottomDestinations.map((name) => {
+        const preload = () => Promise.resolve(fetched.push(name));
+        return [name, Object.assign(() => null, { preload })];
+      }),
     );
+    renderScreen("help", {}, { screens: { ...recorders, help: inner("Rides", "rides") } });
+    await waitFor(() => expect([...fetched].sort()).toEqual(["dashboard", "feed", "payments"]));
   });
 });

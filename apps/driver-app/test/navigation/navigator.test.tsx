@@ -2,7 +2,7 @@ import { useState } from "react";
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import type userEvent from "@testing-library/user-event";
-import { screenLoadFailed } from "../../src/design/lazy-load";
+import { screenFailed } from "../../src/design/lazy-load";
 import { useIsTopPage, useNavigator } from "../../src/navigation/navigator";
 import { renderScreen } from "../support/render-screen";
 
@@ -102,12 +102,12 @@ describe("NavigatorProvider", () => {
     expect(screen.getByText("root")).toBeInTheDocument();
   });
 
-  it("keeps only a page key in the history and pops on the browser's back", async () => {
+  it("keeps a page key and the screen's ids in the history and pops on the browser's back", async () => {
     const user = setup();
     const rootState = history.state as unknown;
     await tap(user, "push");
     expect(history.state).not.toEqual(rootState);
-    expect(Object.keys(history.state as object)).toEqual(["pageKey"]);
+    expect(history.state).toEqual({ pageKey: expect.any(String), route: "help", ids: {} });
 
     act(() => history.back());
     await waitFor(() => expect(screen.queryByLabelText("pushed")).not.toBeInTheDocument());
@@ -116,8 +116,8 @@ describe("NavigatorProvider", () => {
   });
 
   it("starts from the initial page when the history holds a key of an earlier load", () => {
-    history.replaceState({ pageKey: "earlier-load-7" }, "");
-    setup();
+    results.length = 0;
+    renderScreen("feed", {}, { screens, loadedOn: { pageKey: "earlier-load-7" } });
     expect(shown("home")).toBeInTheDocument();
     expect((history.state as { pageKey: string }).pageKey).not.toBe("earlier-load-7");
   });
@@ -145,7 +145,7 @@ describe("NavigatorProvider", () => {
     await tap(user, "home tapped 0");
     await tap(user, "open fragile");
 
-    expect(screen.getByText(screenLoadFailed)).toBeVisible();
+    expect(screen.getByText(screenFailed)).toBeVisible();
     fragile.fails = false;
     await tap(user, "Retry");
     expect(screen.getByText("Fragile shown")).toBeVisible();

@@ -6,6 +6,7 @@ import { StrictMode, useState } from "react";
 import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { routes } from "../../src/app/routes";
+import { restorable } from "../../src/app/restorable";
 import { DialogsProvider } from "../../src/design/dialogs";
 import { SnackBarProvider } from "../../src/design/snack-bar";
 import { NavigatorProvider, useNavigator } from "../../src/navigation/navigator";
@@ -64,14 +65,18 @@ export interface ScreenOptions {
   screens?: Partial<RouteTable>;
   /** Renders in StrictMode, which mounts effects twice as development does. */
   strict?: boolean;
+  /** The history entry the page is loaded on (a reload's); none by default. */
+  loadedOn?: object | null;
 }
 
 /** Renders `name` with `props` as the app's first page; the other routes are stand-ins. */
 export function renderScreen<Name extends RouteName>(
   name: Name,
   props: RouteProps[Name],
-  { real = [], screens = {}, strict = false }: ScreenOptions = {},
+  { real = [], screens = {}, strict = false, loadedOn = null }: ScreenOptions = {},
 ) {
+  // Each test starts on an entry of its own, not on one an earlier test left behind.
+  history.replaceState(loadedOn, "");
   opened.length = 0;
   preloaded.length = 0;
   const shown = new Set<RouteName>([name, ...real]);
@@ -87,6 +92,7 @@ export function renderScreen<Name extends RouteName>(
       <DialogsProvider>
         <NavigatorProvider
           routes={{ ...table, ...screens }}
+          restorable={restorable}
           initial={{ name, props } as { name: RouteName; props: RouteProps[RouteName] }}
         />
       </DialogsProvider>

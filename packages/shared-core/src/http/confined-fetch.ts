@@ -45,7 +45,7 @@ function discard(response: Response): void {
 function fromOrigin(response: Response, origin: string): Response {
   if (response.url === "" || new URL(response.url).origin === origin) return response;
   discard(response);
-  throw new ZentaroApiException(redirectRefused);
+  throw new ZentaroApiException(redirectRefused, { kind: "refusedRedirect" });
 }
 
 /**
@@ -78,14 +78,20 @@ export async function fetchWithinOrigin(
     discard(response);
     const status = response.status;
     if (hop === maxRedirects) {
-      throw new ZentaroApiException(tooManyRedirects, { statusCode: status });
+      throw new ZentaroApiException(tooManyRedirects, {
+        statusCode: status,
+        kind: "tooManyRedirects",
+      });
     }
     // Where Node or a native wrapper shows the target: only a hop to the very same origin is
     // taken, with the token. Another host, another port, a relative `//host` address or a
     // weaker scheme (https to http) fails here, before anything is sent there.
     const target = resolve(location, current);
     if (target?.origin !== origin) {
-      throw new ZentaroApiException(redirectRefused, { statusCode: status });
+      throw new ZentaroApiException(redirectRefused, {
+        statusCode: status,
+        kind: "refusedRedirect",
+      });
     }
     // As fetch does: 303 turns any method into a GET without a body, and 301 and 302 turn a
     // POST into one; 307 and 308 keep the method and the body (here always on the same origin).
@@ -112,7 +118,9 @@ async function repeatFollowing(
   request: ApiRequest,
   origin: string,
 ): Promise<Response> {
-  if (request.body !== undefined) throw new ZentaroApiException(redirectRefused);
+  if (request.body !== undefined) {
+    throw new ZentaroApiException(redirectRefused, { kind: "refusedRedirect" });
+  }
   const headers = new Headers(
     [...request.headers].filter(([name]) => headersKeptByBrowserRepeat.has(name)),
   );

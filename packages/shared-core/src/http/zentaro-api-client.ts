@@ -39,7 +39,9 @@ function reportTransportFailure(error: unknown): unknown {
     const code: unknown = (cause as { code?: unknown }).code;
     return typeof code === "string" && tlsFailureCode.test(code);
   });
-  return isTlsFailure ? error : new ZentaroApiException(unreachable, { cause: error });
+  return isTlsFailure
+    ? error
+    : new ZentaroApiException(unreachable, { kind: "unreachable", cause: error });
 }
 
 /** Runs `work` under the time limit; on expiry the work is aborted and "Request timed out." raised. */
@@ -51,7 +53,7 @@ async function withinTimeout<T>(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
-      reject(new ZentaroApiException("Request timed out."));
+      reject(new ZentaroApiException("Request timed out.", { kind: "timeout" }));
       controller.abort();
     }, milliseconds);
   });
@@ -95,6 +97,7 @@ function decodePayload(response: Response, bytes: ArrayBuffer): DataMap {
   if (!isDataMap(payload)) {
     throw new ZentaroApiException("Invalid response received from server.", {
       statusCode: response.status,
+      kind: "badAnswer",
     });
   }
   return payload;
@@ -103,10 +106,12 @@ function decodePayload(response: Response, bytes: ArrayBuffer): DataMap {
 function failureOf(response: Response, payload: DataMap): ZentaroApiException {
   const message = payload["message"];
   const errors = payload["errors"];
-  return new ZentaroApiException(
-    message === undefined || message === null ? "Request failed." : textForm(message),
-    { statusCode: response.status, errors: isDataMap(errors) ? { ...errors } : {} },
-  );
+  const given = message !== undefined && message !== null;
+  return new ZentaroApiException(given ? textForm(message) : "Request failed.", {
+    statusCode: response.status,
+    errors: isDataMap(errors) ? { ...errors } : {},
+    kind: given ? "backendMessage" : "requestFailed",
+  });
 }
 
 /** Every header that carries the token; a redirect must never take these elsewhere. */
@@ -232,7 +237,9 @@ export class ZentaroApiClient {
     }
     const url = this.config.uri(path, queryParameters);
     if (!supportedMethods.has(method.toUpperCase())) {
-      throw new ZentaroApiException(`Unsupported HTTP method: ${method}`);
+      throw new ZentaroApiException(`Unsupported HTTP method: ${method}`, {
+        kind: "requestFailed",
+      });
     }
     const [response, bytes] = await withinTimeout(this.config.timeout, async (signal) => {
       const answer = await this.exchange(url, {
@@ -267,7 +274,10 @@ export class ZentaroApiClient {
   private async requireToken(): Promise<string> {
     const token = await this.tokenStore.read();
     if (token === null || token.trim() === "") {
-      throw new ZentaroApiException("Authorization token is missing.", { statusCode: 401 });
+      throw new ZentaroApiException("Authorization token is missing.", {
+        statusCode: 401,
+        kind: "unauthorised",
+      });
     }
     return token;
   }

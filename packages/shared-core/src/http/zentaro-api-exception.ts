@@ -15,10 +15,33 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/**
+ * What went wrong, so that an app can say it in its own words. The message of every kind but
+ * `backendMessage` is one fixed English sentence of this core.
+ */
+export type ZentaroApiErrorKind =
+  /** No whole answer within the time limit. */
+  | "timeout"
+  /** The connection failed: refused, reset, or closed in the middle of the answer. */
+  | "unreachable"
+  /** A redirect to another origin, stopped before the token could follow it. */
+  | "refusedRedirect"
+  /** Redirects on the API's own origin, more of them than a request may follow. */
+  | "tooManyRedirects"
+  /** An answer that is not the API's JSON envelope, such as an HTML error page. */
+  | "badAnswer"
+  /** A refusal the backend gave no message for, or a request the client cannot send. */
+  | "requestFailed"
+  /** No token to send: nobody is signed in. */
+  | "unauthorised"
+  /** A message to show as it is: the backend's own, or an app's, raised already translated. */
+  | "backendMessage";
+
 /** The one failure of the backend layer; `message` is fit to show to the driver. */
 export class ZentaroApiException extends Error {
   readonly statusCode: number | null;
   readonly errors: Record<string, unknown>;
+  readonly kind: ZentaroApiErrorKind;
 
   constructor(
     message: string,
@@ -26,13 +49,20 @@ export class ZentaroApiException extends Error {
       statusCode = null,
       errors = {},
       cause,
-    }: { statusCode?: number | null; errors?: Record<string, unknown>; cause?: unknown } = {},
+      kind = "backendMessage",
+    }: {
+      statusCode?: number | null;
+      errors?: Record<string, unknown>;
+      cause?: unknown;
+      kind?: ZentaroApiErrorKind;
+    } = {},
   ) {
     // The failure beneath, such as the HTTP client's own error, kept for logs and never shown.
     super(message, cause === undefined ? undefined : { cause });
     this.name = "ZentaroApiException";
     this.statusCode = statusCode;
     this.errors = errors;
+    this.kind = kind;
   }
 
   override toString(): string {
