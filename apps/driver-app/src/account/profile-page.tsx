@@ -33,6 +33,7 @@ import { DriverAppSession, DriverAuthUser } from "../data/driver-auth-gateway";
 import { DriverProfile } from "../data/driver-profile";
 import { choiceOptions, type ProfileForm } from "./profile-form";
 import { RegistrationDropdown } from "./registration-dropdown";
+import { fieldLabels, validateChoice } from "./registration-form";
 import { useProfile } from "./use-profile";
 import { toggled, vehicleOptions, workOptions } from "./work-options";
 import { LinearProgress } from "../design/linear-progress";
@@ -105,9 +106,7 @@ export function ProfilePage(_props: ProfilePageProps) {
     } catch (error) {
       if (!mounted.current) return;
       snackBar.show(
-        error instanceof ZentaroApiException
-          ? errorText(error.message)
-          : t("Unable to update profile."),
+        error instanceof ZentaroApiException ? errorText(error) : t("Unable to update profile."),
       );
     } finally {
       if (mounted.current) setSaving(false);
@@ -136,7 +135,7 @@ export function ProfilePage(_props: ProfilePageProps) {
     } catch (error) {
       // Only the backend's refusals are told; a failed upload leaves the photo as it was.
       if (error instanceof ZentaroApiException && mounted.current) {
-        snackBar.show(errorText(error.message));
+        snackBar.show(errorText(error));
       }
     } finally {
       if (mounted.current) setSaving(false);
@@ -144,7 +143,7 @@ export function ProfilePage(_props: ProfilePageProps) {
   };
 
   return (
-    <InnerPageScaffold title={t("Profile")} currentIndex={0}>
+    <InnerPageScaffold title={t("Profile")} current="dashboard">
       <AppForm onSubmit={() => void save()}>
         {loading && <LinearProgress label={t("Loading profile")} />}
         {message !== undefined && (
@@ -173,22 +172,22 @@ export function ProfilePage(_props: ProfilePageProps) {
         </SectionCard>
         <SectionCard>
           <RegistrationDropdown
-            label={msg("City")}
+            label={fieldLabels.city}
             icon={CityIcon}
             options={form.cityOptions}
             value={form.city}
             onChange={chooseCity}
             enabled={!saving}
-            validate={autovalidate}
+            error={autovalidate ? validateChoice(fieldLabels.city, form.city) : undefined}
           />
           <RegistrationDropdown
-            label={msg("Area")}
+            label={fieldLabels.area}
             icon={MapIcon}
             options={form.areaOptions}
             value={form.area}
             onChange={(area) => edit({ area })}
             enabled={!saving && form.areaOptions.length > 0}
-            validate={autovalidate}
+            error={autovalidate ? validateChoice(fieldLabels.area, form.area) : undefined}
           />
           <AddressField value={form.address} onChange={(address) => edit({ address })} />
           <PinCodeField value={form.pinCode} onChange={(pinCode) => edit({ pinCode })} />

@@ -4,17 +4,17 @@ import { useT } from "../i18n/texts";
 import styles from "./registration-page.module.css";
 
 export interface RegistrationDropdownProps {
-  /** The English label; the required-choice message names it. */
+  /** The English label. */
   label: string;
   options: readonly string[];
-  /** The choice; empty or null is none. */
-  value: string | null;
+  /** The choice; empty is none. */
+  value: string;
   onChange: (value: string) => void;
   enabled?: boolean;
   /** A muted line under the field ("Loading areas..."). */
   noteText?: string | undefined;
-  /** Once a save or submit was tried, a missing choice says so under the field. */
-  validate: boolean;
+  /** The field's message, shown under it (`validateChoice`'s, once a save or submit was tried). */
+  error: string | undefined;
   icon: IconComponent;
 }
 
@@ -26,11 +26,11 @@ export function RegistrationDropdown({
   onChange,
   enabled = true,
   noteText,
-  validate,
+  error,
   icon,
 }: RegistrationDropdownProps) {
   const t = useT();
-  const chosen = value?.trim() ? value : null;
+  const chosen = value.trim() ? value : null;
   // A choice the list does not hold (an area kept while its list failed to load) stays in view.
   const entries = new Set(chosen === null ? options : [...options, chosen]);
   return (
@@ -42,8 +42,7 @@ export function RegistrationDropdown({
         onChange={onChange}
         disabled={!enabled}
         icon={icon}
-        {...(validate &&
-          chosen === null && { error: t("Please select {label}", { label: t(label) }) })}
+        {...(error !== undefined && { error })}
       />
       {noteText !== undefined && <p className={styles.note}>{t(noteText)}</p>}
     </div>

@@ -1,5 +1,5 @@
 // The last registration step: details, city and area, vehicle and work types, three pictures.
-import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { useState } from "react";
 import { ZentaroApiException } from "@zentaro/shared-core";
 import BadgeIcon from "@material-symbols/svg-400/outlined/badge.svg?react";
 import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
@@ -23,54 +23,49 @@ import { AppBar } from "../navigation/app-bar";
 import { useNavigator } from "../navigation/navigator";
 import { MediaPickError, mediaPicker } from "../platform/media-picker";
 import { AddressField, EmailField, NameField, PinCodeField } from "./detail-fields";
-import type {
-  DriverArea,
-  DriverAuthGateway,
-  DriverRegistrationData,
-} from "../data/driver-auth-gateway";
+import type { DriverAuthGateway } from "../data/driver-auth-gateway";
 import { RegistrationDropdown } from "./registration-dropdown";
+import {
+  canSubmit,
+  fieldLabels,
+  firstInvalid,
+  requiredPictures,
+  toRegistrationData,
+  type Picture,
+  type RegistrationField,
+} from "./registration-form";
 import { UploadTile } from "./upload-tile";
-import { toggled, vehicleOptions, workOptions } from "./work-options";
+import { useRegistrationForm } from "./use-registration-form";
+import { vehicleOptions, workOptions } from "./work-options";
 import styles from "./registration-page.module.css";
 
-const demoCity = "Bengaluru";
-const demoArea = "Central";
-const demoPinCode = "560001";
+const uploads: Readonly<
+  Record<Picture, { title: string; description: string; icon: IconComponent }>
+> = {
+  profilePhoto: {
+    title: msg("Profile photo"),
+    description: msg("Your driver photo."),
+    icon: CameraIcon,
+  },
+  licenseFile: {
+    title: msg("Driving license"),
+    description: msg("License document."),
+    icon: BadgeIcon,
+  },
+  addressFile: {
+    title: msg("Address proof"),
+    description: msg("ID or address proof."),
+    icon: FileIcon,
+  },
+};
 
-/** A picked picture: its name is shown to the driver, the file is uploaded. */
-interface SelectedFile {
-  readonly name: string;
-  readonly file: File;
-}
-
-type Upload = "profilePhoto" | "licenseFile" | "addressFile";
-
-const uploads: readonly { key: Upload; title: string; description: string; icon: IconComponent }[] =
-  [
-    {
-      key: "profilePhoto",
-      title: msg("Profile photo"),
-      description: msg("Your driver photo."),
-      icon: CameraIcon,
-    },
-    {
-      key: "licenseFile",
-      title: msg("Driving license"),
-      description: msg("License document."),
-      icon: BadgeIcon,
-    },
-    {
-      key: "addressFile",
-      title: msg("Address proof"),
-      description: msg("ID or address proof."),
-      icon: FileIcon,
-    },
-  ];
-
-function areaPinCode(areas: readonly DriverArea[], name: string): string | undefined {
-  const pinCode = areas.find((area) => area.areaName === name)?.pinCode.trim();
-  return pinCode === "" ? undefined : pinCode;
-}
+// A submit with a choice or a picture missing says so in the snack bar too, for the first such
+// field; a missing city or area is told under its drop-down alone.
+const submitNotices: Partial<Record<RegistrationField, string>> = {
+  vehicleTypes: msg("Select at least one vehicle type."),
+  jobTypes: msg("Select at least one job type."),
+  pictures: msg("Please upload all required files."),
+};
 
 export interface RegistrationPageProps {
   gateway: DriverAuthGateway;
@@ -83,102 +78,16 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const mounted = useMounted();
-
-  const [name, setName] = useState("");
-  const [email, setEmail] = useState("");
-  const [pinCode, setPinCode] = useState("");
-  const [address, setAddress] = useState("");
-  const [cities, setCities] = useState<readonly string[]>([]);
-  const [areas, setAreas] = useState<readonly DriverArea[]>([]);
-  const [selectedCity, setSelectedCity] = useState<string | null>(null);
-  const [selectedArea, setSelectedArea] = useState<string | null>(null);
-  const [vehicleTypes, setVehicleTypes] = useState<readonly string[]>([]);
-  const [jobTypes, setJobTypes] = useState<readonly string[]>([]);
-  const [files, setFiles] = useState<Partial<Record<Upload, SelectedFile>>>({});
-  const [submitAttempted, setSubmitAttempted] = useState(false);
-  const [loadingCities, setLoadingCities] = useState(true);
-  const [loadingAreas, setLoadingAreas] = useState(false);
+  const form = useRegistrationForm(gateway);
+  const { draft, errors, cities, areas } = form;
   const [busy, setBusy] = useState(false);
 
-  // Only the latest area lookup may fill the list: an earlier city's late answer is dropped.
-  const areaLookup = useRef(0);
-
-  /** The city's areas once they arrive ([] when the lookup failed); null when superseded. */
-  const loadAreas = async (city: string): Promise<readonly DriverArea[] | null> => {
-    const lookup = ++areaLookup.current;
-    setLoadingAreas(true);
-    setSelectedArea(null);
-    setAreas([]);
-    setPinCode("");
-    const current = () => mounted.current && lookup === areaLookup.current;
-    try {
-      const found = await gateway.fetchAreas(city);
-      if (!current()) return null;
-      setAreas(found);
-      setLoadingAreas(false);
-      return found;
-    } catch {
-      if (!current()) return null;
-      setLoadingAreas(false);
-      snackBar.show(t("Unable to load areas for this city."));
-      return [];
-    }
-  };
-
-  // Opens on the demo city, its central area and that area's pin code.
-  const applyDemoSelections = async () => {
-    setSelectedCity(demoCity);
-    setSelectedArea(demoArea);
-    setPinCode(demoPinCode);
-    const found = await loadAreas(demoCity);
-    if (found === null) return;
-    const area =
-      found.length > 0 && !found.some((each) => each.areaName === demoArea)
-        ? (found[0] as DriverArea).areaName
-        : demoArea;
-    setSelectedArea(area);
-    const areaPin = areaPinCode(found, area);
-    if (areaPin !== undefined) setPinCode(areaPin);
-  };
-
-  const start = useEffectEvent(() => {
-    let list: string[];
-    try {
-      list = gateway.fetchCities();
-    } catch {
-      setLoadingCities(false);
-      snackBar.show(t("Unable to load cities right now."));
-      return;
-    }
-    setCities(list);
-    setLoadingCities(false);
-    if (list.includes(demoCity)) void applyDemoSelections();
-  });
-  // Once, when the page opens (a development remount must not look the areas up again).
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    start();
-  }, []);
-
-  const chooseCity = (city: string) => {
-    setSelectedCity(city);
-    if (city !== "") void loadAreas(city);
-  };
-
-  const chooseArea = (area: string) => {
-    setSelectedArea(area);
-    const areaPin = areaPinCode(areas, area);
-    if (areaPin !== undefined) setPinCode(areaPin);
-  };
-
   // Called straight from the tap: a browser opens its picker only from the driver's gesture.
-  const pickFile = async (key: Upload) => {
+  const pickFile = async (picture: Picture) => {
     try {
       const file = await mediaPicker().pickImage({ maxWidth: 2000, quality: 0.88 });
       if (file === null || !mounted.current) return;
-      setFiles((picked) => ({ ...picked, [key]: { name: file.name, file } }));
+      form.pick(picture, file);
     } catch (error) {
       if (!(error instanceof MediaPickError)) throw error;
       if (mounted.current) snackBar.show(error.message);
@@ -188,31 +97,15 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
   // The text fields have passed their rules when this runs.
   const submit = async () => {
     snackBar.clear();
-    if (!selectedCity?.trim() || !selectedArea?.trim()) return;
-    if (vehicleTypes.length === 0) return snackBar.show(t("Select at least one vehicle type."));
-    if (jobTypes.length === 0) return snackBar.show(t("Select at least one job type."));
-    const { profilePhoto, licenseFile, addressFile } = files;
-    if (!profilePhoto || !licenseFile || !addressFile) {
-      return snackBar.show(t("Please upload all required files."));
+    if (!canSubmit(draft)) {
+      const invalid = firstInvalid(draft);
+      const notice = invalid && submitNotices[invalid];
+      if (notice !== undefined) snackBar.show(t(notice));
+      return;
     }
     setBusy(true);
-    const data: DriverRegistrationData = {
-      name: name.trim(),
-      phone,
-      email: email.trim(),
-      city: selectedCity,
-      areaName: selectedArea,
-      pincode: pinCode.trim(),
-      pin,
-      address: address.trim(),
-      vehicleTypes,
-      jobTypes,
-      profilePhoto: profilePhoto.file,
-      licenseFile: licenseFile.file,
-      addressFile: addressFile.file,
-    };
     try {
-      const result = await gateway.register(data);
+      const result = await gateway.register(toRegistrationData(draft, phone, pin));
       // The website's form takes no PIN: it is set now, which also signs the driver in.
       if (result.submittedViaWebsite) await gateway.setupPin(result.identifier, pin, pin);
       if (!mounted.current) return;
@@ -225,7 +118,7 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
       if (!mounted.current) return;
       snackBar.show(
         error instanceof ZentaroApiException
-          ? errorText(error.message)
+          ? errorText(error)
           : t("Registration failed. Please try again."),
       );
     } finally {
@@ -233,11 +126,10 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
     }
   };
 
-  const missingFile = uploads.some(({ key }) => files[key] === undefined);
   const areaNote =
-    selectedCity === null
+    draft.city === ""
       ? msg("Select city first")
-      : loadingAreas
+      : areas.loading
         ? msg("Loading areas...")
         : undefined;
 
@@ -249,8 +141,8 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
           <FormCard>
             <div className={styles.form}>
               <SectionTitle title={t("Personal details")} icon={PersonIcon} />
-              <NameField value={name} onChange={setName} />
-              <EmailField value={email} onChange={setEmail} />
+              <NameField value={draft.name} onChange={(name) => form.edit({ name })} />
+              <EmailField value={draft.email} onChange={(email) => form.edit({ email })} />
               <div className={styles.readOnlyLine}>
                 <CallIcon className={styles.lineIcon} aria-hidden />
                 <div>
@@ -259,67 +151,53 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
                 </div>
               </div>
               <RegistrationDropdown
-                label={msg("City")}
+                label={fieldLabels.city}
                 icon={CityIcon}
-                options={cities}
-                value={selectedCity}
-                onChange={chooseCity}
-                enabled={!loadingCities && !busy}
-                noteText={loadingCities ? msg("Loading cities...") : undefined}
-                validate={submitAttempted}
+                options={cities ?? []}
+                value={draft.city}
+                onChange={form.chooseCity}
+                enabled={cities !== undefined && !busy}
+                noteText={cities === undefined ? msg("Loading cities...") : undefined}
+                error={errors.city}
               />
               <RegistrationDropdown
-                label={msg("Area")}
+                label={fieldLabels.area}
                 icon={MapIcon}
-                options={areas.map((area) => area.areaName)}
-                value={selectedArea}
-                onChange={chooseArea}
-                enabled={selectedCity !== null && !loadingAreas && areas.length > 0 && !busy}
+                options={areas.areas.map((area) => area.areaName)}
+                value={draft.area}
+                onChange={form.chooseArea}
+                enabled={areas.areas.length > 0 && !busy}
                 noteText={areaNote}
-                validate={submitAttempted}
+                error={errors.area}
               />
-              <PinCodeField value={pinCode} onChange={setPinCode} />
-              <AddressField value={address} onChange={setAddress} />
+              <PinCodeField value={draft.pinCode} onChange={(pinCode) => form.edit({ pinCode })} />
+              <AddressField value={draft.address} onChange={(address) => form.edit({ address })} />
 
               <SectionTitle title={t("Work & documents")} icon={WorkIcon} />
               <ChoiceSection
                 title={t("Vehicle type")}
                 options={vehicleOptions}
-                selected={new Set(vehicleTypes)}
-                onChanged={(label, checked) =>
-                  setVehicleTypes((chosen) => toggled(chosen, label, checked))
-                }
+                selected={new Set(draft.vehicleTypes)}
+                onChanged={(label, checked) => form.tick("vehicleTypes", label, checked)}
               />
-              {submitAttempted && vehicleTypes.length === 0 && (
-                <p className={styles.hint}>{t("Select at least one vehicle type.")}</p>
-              )}
+              <Hint message={errors.vehicleTypes} />
               <ChoiceSection
                 title={t("Work type")}
                 options={workOptions}
-                selected={new Set(jobTypes)}
-                onChanged={(label, checked) =>
-                  setJobTypes((chosen) => toggled(chosen, label, checked))
-                }
+                selected={new Set(draft.jobTypes)}
+                onChanged={(label, checked) => form.tick("jobTypes", label, checked)}
               />
-              {submitAttempted && jobTypes.length === 0 && (
-                <p className={styles.hint}>{t("Select at least one job type.")}</p>
-              )}
-              {uploads.map(({ key, title, description, icon }) => (
+              <Hint message={errors.jobTypes} />
+              {requiredPictures.map((picture) => (
                 <UploadTile
-                  key={key}
-                  title={title}
-                  description={description}
-                  icon={icon}
-                  fileName={files[key]?.name}
-                  onPressed={() => void pickFile(key)}
+                  key={picture}
+                  {...uploads[picture]}
+                  fileName={draft.pictures[picture]?.name}
+                  onPressed={() => void pickFile(picture)}
                   disabled={busy}
                 />
               ))}
-              {submitAttempted && missingFile && (
-                <p className={styles.hint}>
-                  {t("Upload profile photo, license file and address proof.")}
-                </p>
-              )}
+              <Hint message={errors.pictures} />
             </div>
           </FormCard>
           <FormCard>
@@ -328,7 +206,7 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
               fullWidth
               icon={CheckCircleIcon}
               disabled={busy}
-              onClick={() => setSubmitAttempted(true)}
+              onClick={form.attemptSubmit}
             >
               {busy ? t("Submitting...") : t("Submit")}
             </Button>
@@ -337,4 +215,9 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
       </PageContainer>
     </>
   );
+}
+
+/** A field's message under a part of the form that is not a field of its own. */
+function Hint({ message }: { message: string | undefined }) {
+  return message !== undefined && <p className={styles.hint}>{message}</p>;
 }

@@ -10,6 +10,7 @@ import {
   LiveDriverAuthGateway,
 } from "../data/driver-auth-gateway";
 import { mergeFetched, seedFromSession, withEntry, type ProfileForm } from "./profile-form";
+import { useAreaLookup } from "./use-area-lookup";
 
 export const refreshFailed = msg("Unable to refresh your profile. Showing saved details.");
 
@@ -45,33 +46,27 @@ export function useProfile(): ProfileState {
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string>();
 
-  // Only the latest lookup may fill the list: an earlier city's late answer is dropped.
-  const areaLookup = useRef(0);
-  const lookUpAreas = useCallback(
-    async (city: string, keepChoice: boolean) => {
-      const lookup = ++areaLookup.current;
-      try {
-        const names = (await gateway.fetchAreas(city)).map((area) => area.areaName);
-        if (!mounted.current || lookup !== areaLookup.current || names.length === 0) return;
-        update((now) =>
-          keepChoice
-            ? { ...now, areaOptions: withEntry(names, now.area) }
-            : { ...now, areaOptions: names, area: names[0] as string },
-        );
-      } catch {
-        // The areas on screen stay; the driver may choose the city again.
-      }
-    },
-    [gateway, mounted, update],
-  );
+  // Whose areas are offered: the city on file once the profile has loaded, with its area kept;
+  // then each city the driver chooses, with the first of its areas chosen.
+  const [areasOf, setAreasOf] = useState({ city: "", keepArea: true });
+  useAreaLookup(gateway, areasOf.city, ({ areas }) => {
+    const names = areas.map((area) => area.areaName);
+    // Without areas (none, or a failed lookup) the ones on screen stay.
+    if (names.length === 0) return;
+    update((now) =>
+      areasOf.keepArea
+        ? { ...now, areaOptions: withEntry(names, now.area) }
+        : { ...now, areaOptions: names, area: names[0] as string },
+    );
+  });
 
   const chooseCity = useCallback(
     (city: string) => {
       if (city === "" || city === current.current.city) return;
       update((now) => ({ ...now, city }));
-      void lookUpAreas(city, false);
+      setAreasOf({ city, keepArea: false });
     },
-    [lookUpAreas, update],
+    [update],
   );
 
   const started = useRef(false);
@@ -93,9 +88,9 @@ export function useProfile(): ProfileState {
       setLoading(false);
       // The city on file offers its other areas too, with the chosen one kept.
       const { city } = current.current;
-      if (city.trim() !== "") void lookUpAreas(city, true);
+      setAreasOf((now) => (now.city === city ? now : { city, keepArea: true }));
     })();
-  }, [lookUpAreas, mounted, update]);
+  }, [mounted, update]);
 
   return { form, latest, update, loading, message, chooseCity };
 }

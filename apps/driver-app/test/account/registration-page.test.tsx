@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import type userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
@@ -153,22 +153,32 @@ describe("choosing a city and an area", () => {
     expect(field("Pin code")).toHaveValue("570002");
   });
 
-  it("drops the answer of a city the driver has already left", async () => {
+  it.each([
+    { late: "areas", reply: () => areasOf({ area_name: "Gokulam" }) },
+    { late: "failure", reply: () => new HttpResponse(null, { status: 503 }) },
+  ])("drops the late $late of a city the driver has already left", async ({ reply }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     website.areas.Mysuru = async () => {
       await held;
-      return areasOf({ area_name: "Gokulam" });
+      return reply();
     };
     website.areas.Pune = () => areasOf({ area_name: "Kothrud", pin_code: "411038" });
-    const { user } = await openForm();
+    const { user, gateway } = await openForm();
     await waitFor(() => expect(dropdown("Area")).toHaveTextContent("Central"));
+    const lookups = vi.spyOn(gateway, "fetchAreas");
 
     await choose(user, "City", "Mysuru");
     await choose(user, "City", "Pune");
     await waitFor(() => expect(dropdown("Area")).toBeEnabled());
-    await act(async () => release());
+    // Until Mysuru's own lookup has settled, so that what follows sees what its answer did.
+    await act(async () => {
+      release();
+      await Promise.allSettled(lookups.mock.results.map((result) => result.value));
+    });
 
+    expect(lookups.mock.calls).toEqual([["Mysuru"], ["Pune"]]);
+    expect(screen.getByRole("status")).toBeEmptyDOMElement();
     await user.click(dropdown("Area"));
     const options = await screen.findAllByRole("option");
     expect(options.map((option) => option.textContent)).toEqual(["Kothrud"]);
@@ -236,6 +246,15 @@ describe("submitting", () => {
       expect(await screen.findByText(message)).toBeInTheDocument();
     }
     expect(screen.getByRole("status")).toBeEmptyDOMElement();
+
+    // Each message is judged again on every change from then on.
+    await user.click(screen.getByRole("checkbox", { name: "Car" }));
+    await upload(user, "Profile photo", picture("selfie.jpg"));
+    expect(screen.queryByText("Select at least one vehicle type.")).not.toBeInTheDocument();
+    expect(screen.getByText("Select at least one job type.")).toBeInTheDocument();
+    expect(screen.getByText("Upload profile photo, license file and address proof.")).toBeVisible();
+    await user.click(screen.getByRole("checkbox", { name: "Car" }));
+    expect(screen.getByText("Select at least one vehicle type.")).toBeInTheDocument();
   });
 
   it("registers through the API and starts again from the login screen", async () => {
