@@ -1,23 +1,16 @@
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
-import { expect, test, type Page } from "@playwright/test";
 import { demoDriver } from "./backend";
+import { dashboardHeading, expect, logIn, test } from "./fixtures";
 import { expectTouchTargets } from "./touch-targets";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
 
 const loginHeading = (page: Page) => page.getByRole("heading", { name: "Driver Login" });
-const dashboardShown = (page: Page) =>
-  expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
 
 /** The phone's status bar colour: white over the white entry screens, the app's colour elsewhere. */
 const systemBar = (page: Page) => page.locator('meta[name="theme-color"]');
 const appColor = "#BDB76C";
-
-async function signIn(page: Page, pin: string) {
-  await page.getByLabel("Phone").fill(demoDriver.phone);
-  await page.getByLabel("PIN").fill(pin);
-  await page.getByRole("button", { name: "Login" }).click();
-}
 
 test("a first start shows onboarding; Skip leads to login, which back never leaves for onboarding", async ({
   page,
@@ -63,7 +56,7 @@ test("a wrong PIN is explained, the demo driver signs in, and a reload keeps the
   await page.goto("/");
   await page.getByRole("button", { name: "Skip" }).click();
 
-  await signIn(page, "111111");
+  await logIn(page, { ...demoDriver, pin: "111111" });
   await expect(page.getByRole("alert")).toHaveText(
     "Invalid PIN. If your account was approved recently, use Forgot PIN to set your PIN again.",
   );
@@ -73,13 +66,12 @@ test("a wrong PIN is explained, the demo driver signs in, and a reload keeps the
   await page.screenshot({ animations: "disabled", path: `${artifacts}login-error.png` });
   await expectAccessible(page, "login-error");
 
-  await page.getByLabel("PIN").fill(demoDriver.pin);
-  await page.getByRole("button", { name: "Login" }).click();
-  await dashboardShown(page);
+  await logIn(page, demoDriver);
+  await expect(dashboardHeading(page)).toBeVisible();
   await expect(loginHeading(page)).toHaveCount(0);
   await expect(systemBar(page)).toHaveAttribute("content", appColor);
 
   await page.reload();
-  await dashboardShown(page);
+  await expect(dashboardHeading(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
 });

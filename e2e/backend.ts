@@ -1,94 +1,164 @@
-// Helpers for browser tests: the local backend's admin routes and the seeded demo driver.
-import { execFileSync } from "node:child_process";
+// The local backend the browser tests drive: started on a port of its own with an empty data
+// folder (which it seeds with the demo driver), its admin routes, and its stop.
+import { spawn, type ChildProcess } from "node:child_process";
+import { once } from "node:events";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 
-/** A port nothing listens on now: the browser tests never fight another server for one. */
-function freePort(): string {
-  const script =
-    "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
-  return execFileSync(process.execPath, ["-e", script]).toString().trim();
+const adminToken = "e2e-admin-token";
+const checkoutRoot = new URL("..", import.meta.url).pathname;
+
+export interface Driver {
+  phone: string;
+  pin: string;
 }
 
-// Chosen once by the runner's process, whose workers inherit it.
-process.env.E2E_PORT ??= freePort();
-export const backendPort = Number(process.env.E2E_PORT);
-export const backendUrl = `http://127.0.0.1:${backendPort}`;
-export const adminToken = "e2e-admin-token";
-
 /** The seeded driver (the backend's default DEMO_DRIVER_PHONE and DEMO_DRIVER_PIN). */
-export const demoDriver = { phone: "9876543210", pin: "246810" } as const;
+export const demoDriver: Driver = { phone: "9876543210", pin: "246810" };
 
 /** Where the demo driver stands until the app pushes a position (MG Road, Bengaluru). */
 export const demoPosition = { lat: 12.9756, lng: 77.6066 } as const;
 
-async function admin<T>(
-  method: "GET" | "POST",
-  path: string,
-  body?: Record<string, unknown>,
-): Promise<T> {
-  const response = await fetch(`${backendUrl}/admin${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${adminToken}`,
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const envelope = (await response.json()) as { ok: boolean; data: T; message: string };
-  if (!envelope.ok)
-    throw new Error(`Admin ${method} ${path} failed (${response.status}): ${envelope.message}`);
-  return envelope.data;
-}
-
-export async function approveDriver(phone: string): Promise<void> {
-  await admin("POST", `/drivers/${encodeURIComponent(phone)}/approve`);
-}
-
-export async function allowPinReset(phone: string): Promise<void> {
-  await admin("POST", `/drivers/${encodeURIComponent(phone)}/allow-pin-reset`);
-}
-
-/** A customer request picked up exactly at the position; resolves to the request id. */
-export async function createRideRequest(
-  position: { lat: number; lng: number },
-  fare?: number,
-): Promise<number> {
-  const data = await admin<{ request_id: number }>("POST", "/ride-requests", {
-    lat: position.lat,
-    lng: position.lng,
-    ...(fare === undefined ? {} : { fare }),
-  });
-  return data.request_id;
-}
-
-/** The customer's booking that the request offers to drivers (assigned to the one who accepts). */
-export async function bookingIdForRequest(requestId: number): Promise<number> {
-  return (await admin<{ booking_id: number }>("GET", `/ride-requests/${requestId}/booking`))
-    .booking_id;
-}
-
-/** The customer's 6-digit ride start code. */
-export async function bookingOtp(bookingId: number): Promise<string> {
-  return (await admin<{ ride_start_otp: string }>("GET", `/bookings/${bookingId}/otp`))
-    .ride_start_otp;
-}
-
 export type AdvanceStatus = "accepted" | "on_the_way" | "in_progress" | "completed" | "cancelled";
 
-export async function advanceBooking(bookingId: number, status: AdvanceStatus): Promise<void> {
-  await admin("POST", `/bookings/${bookingId}/advance`, { status });
+/** The address the backend prints once it listens; fails if it stops before. */
+function listeningUrl(server: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let printed = "";
+    server.stdout?.on("data", (chunk: Buffer) => {
+      printed += chunk.toString();
+      const url = /running at (http:\/\/[^/\s]+)/.exec(printed)?.[1];
+      if (url !== undefined) resolve(url);
+    });
+    server.once("exit", (code) =>
+      reject(new Error(`The backend stopped (exit code ${code}) before it listened.\n${printed}`)),
+    );
+  });
 }
 
-export async function notifyDriver(
-  phone: string,
-  message: string,
-  title?: string,
-): Promise<number> {
-  const data = await admin<{ notification_id: number }>("POST", "/notifications", {
-    phone,
-    message,
-    ...(title === undefined ? {} : { title }),
-  });
-  return data.notification_id;
+export class Backend {
+  private constructor(
+    readonly url: string,
+    private readonly server: ChildProcess,
+    private readonly dataDir: string,
+  ) {}
+
+  /** A backend of its own, on a port the system picks; `settings` add to or override its env. */
+  static async start(settings: Readonly<Record<string, string>> = {}): Promise<Backend> {
+    const dataDir = mkdtempSync(join(tmpdir(), "zentaro-e2e-"));
+    // Node itself with tsx's loader, so that the stop reaches the server and no wrapper.
+    const server = spawn(process.execPath, ["--import", "tsx", "apps/local-backend/src/main.ts"], {
+      cwd: checkoutRoot,
+      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, ADMIN_TOKEN: adminToken, ...settings },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    const backend = new Backend(await listeningUrl(server), server, dataDir);
+    const probe = await fetch(`${backend.url}/generate_204`);
+    if (probe.status !== 204) throw new Error(`The backend's probe answered ${probe.status}.`);
+    return backend;
+  }
+
+  async stop(): Promise<void> {
+    if (this.server.exitCode === null) {
+      const exited = once(this.server, "exit");
+      this.server.kill("SIGTERM");
+      await exited;
+    }
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  private async admin<T>(
+    method: "GET" | "POST",
+    path: string,
+    body?: Record<string, unknown>,
+  ): Promise<T> {
+    const response = await fetch(`${this.url}/admin${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${adminToken}`,
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const envelope = (await response.json()) as { ok: boolean; data: T; message: string };
+    if (!envelope.ok)
+      throw new Error(`Admin ${method} ${path} failed (${response.status}): ${envelope.message}`);
+    return envelope.data;
+  }
+
+  async approveDriver(phone: string): Promise<void> {
+    await this.admin("POST", `/drivers/${encodeURIComponent(phone)}/approve`);
+  }
+
+  /** A customer request picked up exactly at the position; resolves to the request id. */
+  async createRideRequest(position: { lat: number; lng: number }, fare?: number): Promise<number> {
+    const data = await this.admin<{ request_id: number }>("POST", "/ride-requests", {
+      lat: position.lat,
+      lng: position.lng,
+      ...(fare === undefined ? {} : { fare }),
+    });
+    return data.request_id;
+  }
+
+  /** The customer's booking that the request offers to drivers (assigned to the one who accepts). */
+  async bookingIdForRequest(requestId: number): Promise<number> {
+    return (await this.admin<{ booking_id: number }>("GET", `/ride-requests/${requestId}/booking`))
+      .booking_id;
+  }
+
+  /** The customer's 6-digit ride start code. */
+  async bookingOtp(bookingId: number): Promise<string> {
+    return (await this.admin<{ ride_start_otp: string }>("GET", `/bookings/${bookingId}/otp`))
+      .ride_start_otp;
+  }
+
+  async advanceBooking(bookingId: number, status: AdvanceStatus): Promise<void> {
+    await this.admin("POST", `/bookings/${bookingId}/advance`, { status });
+  }
+
+  async notifyDriver(phone: string, message: string, title?: string): Promise<number> {
+    const data = await this.admin<{ notification_id: number }>("POST", "/notifications", {
+      phone,
+      message,
+      ...(title === undefined ? {} : { title }),
+    });
+    return data.notification_id;
+  }
+
+  /** Registers a driver through the API with three pictures and approves it. */
+  async registerApprovedDriver(pin: string, name = "Test Driver"): Promise<Driver> {
+    const phone = newPhone();
+    const form = new FormData();
+    const fields = {
+      name,
+      phone,
+      email: `driver${phone}@example.in`,
+      city: "Bengaluru",
+      area_name: "Central",
+      pincode: "560001",
+      pin,
+      confirm_pin: pin,
+      address: "1 MG Road",
+      vehicle_types: "car",
+      job_types: "personal_rides",
+    };
+    for (const [field, value] of Object.entries(fields)) form.append(field, value);
+    const picture = new Blob([new Uint8Array(await pngPicture([120, 110, 60]))], {
+      type: "image/png",
+    });
+    for (const field of ["profile_photo", "license_file", "address_file"]) {
+      form.append(field, picture, `${field}.png`);
+    }
+    const response = await fetch(`${this.url}/api/index.php/v1/auth/driver/register`, {
+      method: "POST",
+      body: form,
+    });
+    if (!response.ok)
+      throw new Error(`Registration failed (${response.status}): ${await response.text()}`);
+    await this.approveDriver(phone);
+    return { phone, pin };
+  }
 }
 
 /** A fresh mobile number the backend takes (10 digits, starting 6 to 9). */
@@ -134,38 +204,4 @@ export async function pngPicture(
     pngChunk("IDAT", deflateSync(Buffer.concat(Array(size).fill(row)))),
     pngChunk("IEND", Buffer.alloc(0)),
   ]);
-}
-
-/** Registers a driver through the API with three pictures and approves it; resolves to its phone. */
-export async function registerApprovedDriver(pin: string, name = "Test Driver"): Promise<string> {
-  const phone = newPhone();
-  const form = new FormData();
-  const fields = {
-    name,
-    phone,
-    email: `driver${phone}@example.in`,
-    city: "Bengaluru",
-    area_name: "Central",
-    pincode: "560001",
-    pin,
-    confirm_pin: pin,
-    address: "1 MG Road",
-    vehicle_types: "car",
-    job_types: "personal_rides",
-  };
-  for (const [field, value] of Object.entries(fields)) form.append(field, value);
-  const picture = new Blob([new Uint8Array(await pngPicture([120, 110, 60]))], {
-    type: "image/png",
-  });
-  for (const field of ["profile_photo", "license_file", "address_file"]) {
-    form.append(field, picture, `${field}.png`);
-  }
-  const response = await fetch(`${backendUrl}/api/index.php/v1/auth/driver/register`, {
-    method: "POST",
-    body: form,
-  });
-  if (!response.ok)
-    throw new Error(`Registration failed (${response.status}): ${await response.text()}`);
-  await approveDriver(phone);
-  return phone;
 }

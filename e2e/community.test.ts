@@ -1,21 +1,7 @@
-import { expect, test, type Page } from "@playwright/test";
-import { demoDriver } from "./backend";
+import type { Page } from "@playwright/test";
+import { expect, snackBar, snackTimeout, test } from "./fixtures";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
-
-// Snack bars queue for 4 seconds each, so a message may wait behind one or two others.
-const snackTimeout = 15_000;
-
-const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByLabel("Phone").fill(demoDriver.phone);
-  await page.getByLabel("PIN").fill(demoDriver.pin);
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
-}
 
 /** A screenshot once the page transition has ended. */
 async function snapshot(page: Page, name: string) {
@@ -26,10 +12,9 @@ async function snapshot(page: Page, name: string) {
 }
 
 test("the feed from the bottom navigation: a picture post appears, an empty one is refused", async ({
-  page,
+  signedIn: page,
 }) => {
   test.setTimeout(60_000);
-  await signIn(page);
   // Taken now, before the feed opens: a small PNG the driver will pick from the gallery.
   const picture = await page.screenshot({ clip: { x: 0, y: 0, width: 240, height: 160 } });
 
@@ -91,10 +76,9 @@ test("the feed from the bottom navigation: a picture post appears, an empty one 
 
 test("performance and help open from the dashboard; the support contact is copied", async ({
   context,
-  page,
+  signedIn: page,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await signIn(page);
 
   await page.getByRole("button", { name: /^Open Performance/ }).click();
   await expect(page.getByRole("heading", { name: "Driver performance" })).toBeVisible();

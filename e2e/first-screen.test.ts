@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
 const firstPicture = "/assets/branding/splash_driver_rides.png";

@@ -3,10 +3,10 @@
 // cut off (the Indian scripts are taller than Latin, and their words longer). English chosen on the
 // profile holds over the phone's language from then on.
 import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
+import { atDemoPosition, expect, test } from "./fixtures";
 import { expectTouchTargets } from "./touch-targets";
-import { expect, test, type Page } from "@playwright/test";
-import { demoPosition, registerApprovedDriver } from "./backend";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
 
@@ -58,11 +58,7 @@ for (const [locale, language, own] of [
   ["kn-IN", "kn", "ಕನ್ನಡ"],
 ] as const) {
   test.describe(`a phone in ${locale}`, () => {
-    test.use({
-      locale,
-      permissions: ["geolocation", "notifications"],
-      geolocation: { latitude: demoPosition.lat, longitude: demoPosition.lng },
-    });
+    test.use({ locale, ...atDemoPosition });
     const t = catalogue(language);
     const text = (source: string) => {
       const translated = t[source];
@@ -71,10 +67,11 @@ for (const [locale, language, own] of [
     };
 
     test("reads onboarding, the wrong-PIN advice and the dashboard in its language", async ({
+      backend,
       page,
     }) => {
       const pin = "135790";
-      const phone = await registerApprovedDriver(pin, "Lakshmi");
+      const { phone } = await backend.registerApprovedDriver(pin, "Lakshmi");
 
       await page.goto("/");
       await expect(page.locator("html")).toHaveAttribute("lang", locale);

@@ -1,30 +1,24 @@
 // What a driver meets when the service cannot be reached, and where the token may travel.
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
 import { demoDriver } from "./backend";
+import { dashboardHeading, expect, signIn, test } from "./fixtures";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
 
 /** Signs the demo driver in; resolves to the token the backend gave. */
-async function signIn(page: Page): Promise<string> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByLabel("Phone").fill(demoDriver.phone);
-  await page.getByLabel("PIN").fill(demoDriver.pin);
+async function signInForToken(page: Page): Promise<string> {
   const answer = page.waitForResponse("**/api/index.php/v1/auth/driver/login");
-  await page.getByRole("button", { name: "Login" }).click();
+  await signIn(page, demoDriver);
   const { data } = (await (await answer).json()) as { data: { token: string } };
-  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
   return data.token;
 }
 
 test("a start without the service keeps the session, and Retry signs the driver in once it is back", async ({
-  page,
+  signedIn: page,
 }) => {
-  await signIn(page);
-
   // The service goes away: every API request is refused at the socket.
   await page.route("**/api/index.php/v1/**", (route) => route.abort("connectionrefused"));
   await page.reload();
@@ -35,7 +29,7 @@ test("a start without the service keeps the session, and Retry signs the driver 
 
   await page.unroute("**/api/index.php/v1/**");
   await page.getByRole("button", { name: "Retry" }).click();
-  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+  await expect(dashboardHeading(page)).toBeVisible();
 });
 
 test.describe("an API answer that redirects elsewhere", () => {
@@ -74,7 +68,7 @@ test.describe("an API answer that redirects elsewhere", () => {
 
   for (const status of [301, 302, 303, 307, 308]) {
     test(`a ${status} never takes the token to another origin`, async ({ page }) => {
-      const token = await signIn(page);
+      const token = await signInForToken(page);
       // A body-less read and a write with a body, both answered by a redirect to another host.
       await page.route("**/api/index.php/v1/driver/dashboard-summary", (route) =>
         route.fulfill({ status, headers: { location: `${foreignRoot}/steal-summary` } }),
@@ -87,7 +81,7 @@ test.describe("an API answer that redirects elsewhere", () => {
       const summary = page.waitForRequest("**/driver/dashboard-summary");
       await page.reload();
       await summary;
-      await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+      await expect(dashboardHeading(page)).toBeVisible();
       await page.getByRole("switch").click();
       await expect(
         page.getByText("Unable to update availability. Please try again."),
@@ -101,7 +95,7 @@ test.describe("an API answer that redirects elsewhere", () => {
       // the page's Content-Security-Policy (connect-src 'self') stops the browser's own follow.
       expect(seen).toEqual([]);
       // The driver keeps a working screen.
-      await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+      await expect(dashboardHeading(page)).toBeVisible();
     });
   }
 });

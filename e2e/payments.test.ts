@@ -1,12 +1,13 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
-import { backendUrl, demoDriver } from "./backend";
+import { demoDriver, type Backend } from "./backend";
+import { expect, test } from "./fixtures";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
-const apiRoot = `${backendUrl}/api/index.php/v1`;
 
 /** The demo driver's own view of the backend, to know what the screens must show. */
-async function driverApi() {
+async function driverApi({ url }: Backend) {
+  const apiRoot = `${url}/api/index.php/v1`;
   const login = await fetch(`${apiRoot}/auth/driver/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -20,7 +21,7 @@ async function driverApi() {
       return ((await response.json()) as { data: T }).data;
     },
     async file(path: string): Promise<Buffer> {
-      const response = await fetch(`${backendUrl}${path}`, { headers });
+      const response = await fetch(`${url}${path}`, { headers });
       expect(response.status).toBe(200);
       return Buffer.from(await response.arrayBuffer());
     },
@@ -35,13 +36,8 @@ async function screenshot(page: Page, name: string) {
   await page.screenshot({ animations: "disabled", path: `${artifacts}payments-${name}.png` });
 }
 
+/** From the dashboard. */
 async function openPayments(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByLabel("Phone").fill(demoDriver.phone);
-  await page.getByLabel("PIN").fill(demoDriver.pin);
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
   await page
     .getByRole("navigation", { name: "Main" })
     .getByRole("button", { name: "Payments" })
@@ -72,10 +68,11 @@ const metric = (page: Page, label: string) =>
 const back = (page: Page) => page.getByRole("button", { name: "Back" }).click();
 
 test("payments: the totals, a ride payment's details, every invoice file and the withdrawals", async ({
-  page,
+  backend,
+  signedIn: page,
 }) => {
   test.setTimeout(90_000);
-  const api = await driverApi();
+  const api = await driverApi(backend);
   const summary = await api.get<{
     total_earnings: number;
     available_to_withdraw: number;
@@ -142,9 +139,10 @@ test("payments: the totals, a ride payment's details, every invoice file and the
 });
 
 test("a two-page PDF turns pages, zooms, and a page change shows the next page unzoomed", async ({
-  page,
+  backend,
+  signedIn: page,
 }) => {
-  const api = await driverApi();
+  const api = await driverApi(backend);
   const profile = await api.get<{ driver?: { documents?: { address_file_url?: string } } }>(
     "driver/profile",
   );

@@ -1,37 +1,25 @@
 import { defineConfig, devices } from "@playwright/test";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { adminToken, backendPort as port } from "./backend";
+import { availableParallelism } from "node:os";
 import { chromiumPath } from "./chromium-path";
-
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "zentaro-e2e-"));
-process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: ".",
   outputDir: "../test-results",
-  fullyParallel: false,
-  workers: 1,
+  // Every test stands alone: it needs nothing another left behind, and what it changes on the
+  // worker's backend no other test reads (see fixtures.ts).
+  fullyParallel: true,
+  // A browser and a backend each: half the cores keeps both of them quick.
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   retries: 0,
   reporter: [["list"]],
   use: {
     ...devices["Pixel 5"],
     viewport: { width: 360, height: 780 },
-    baseURL: `http://127.0.0.1:${port}`,
     browserName: "chromium",
     launchOptions: {
       executablePath: chromiumPath(),
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
     trace: "off",
-  },
-  webServer: {
-    command: "npx tsx apps/local-backend/src/main.ts",
-    cwd: "..",
-    url: `http://127.0.0.1:${port}/generate_204`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, ADMIN_TOKEN: adminToken },
   },
 });

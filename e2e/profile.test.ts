@@ -1,21 +1,10 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
-import { demoDriver, registerApprovedDriver } from "./backend";
+import { dashboardHeading, expect, signIn, snackBar, snackTimeout, test } from "./fixtures";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
-const snackTimeout = 15_000;
 
-const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
 const profilePage = (page: Page) => page.locator("[data-route=profile]");
-
-async function signIn(page: Page, phone: string, pin: string) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByLabel("Phone").fill(phone);
-  await page.getByLabel("PIN").fill(pin);
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
-}
 
 /** From the dashboard's profile block, until the backend's profile has arrived. */
 async function openProfile(page: Page) {
@@ -25,11 +14,10 @@ async function openProfile(page: Page) {
 }
 
 test("a changed name is saved, kept after a reload and shown on the dashboard", async ({
+  backend,
   page,
 }) => {
-  const pin = "615243";
-  const phone = await registerApprovedDriver(pin, "Kiran Shetty");
-  await signIn(page, phone, pin);
+  await signIn(page, await backend.registerApprovedDriver("615243", "Kiran Shetty"));
   await openProfile(page);
 
   const name = profilePage(page).getByRole("textbox", { name: "Name" });
@@ -46,7 +34,7 @@ test("a changed name is saved, kept after a reload and shown on the dashboard", 
   });
 
   await page.reload();
-  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+  await expect(dashboardHeading(page)).toBeVisible();
   await expect(page.getByText("Kiran S. Shetty")).toBeVisible();
   await openProfile(page);
   await expect(profilePage(page).getByRole("textbox", { name: "Name" })).toHaveValue(
@@ -54,8 +42,9 @@ test("a changed name is saved, kept after a reload and shown on the dashboard", 
   );
 });
 
-test("the filed address proof opens from the profile, both of its pages", async ({ page }) => {
-  await signIn(page, demoDriver.phone, demoDriver.pin);
+test("the filed address proof opens from the profile, both of its pages", async ({
+  signedIn: page,
+}) => {
   await openProfile(page);
   const documents = profilePage(page).getByRole("group", { name: "Address Proof" });
   await documents.scrollIntoViewIfNeeded();

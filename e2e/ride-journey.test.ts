@@ -1,95 +1,38 @@
+// A driver of its own for each journey: the rides it takes and the money it earns are its alone.
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
-import { expectTouchTargets } from "./touch-targets";
-import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
+import { demoPosition } from "./backend";
+import { atDemoPosition, dashboardHeading, expect, snackBar, snackTimeout, test } from "./fixtures";
 import {
-  bookingIdForRequest,
-  bookingOtp,
-  createRideRequest,
-  demoDriver,
-  demoPosition,
-} from "./backend";
+  declineUntilCardShows,
+  goOnline,
+  nearbyChip,
+  nearbyLoaded,
+  northOfDriver,
+  onlineSwitch,
+  requestCard,
+  requestSheet,
+} from "./rides";
+import { expectTouchTargets } from "./touch-targets";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
-
-// Snack bars queue for 4 seconds each, so a message may wait behind one or two others.
-const snackTimeout = 15_000;
-
-/** `km` due north of the demo driver: a degree of latitude spans 111.195 km on the backend's earth. */
-const northOfDriver = (km: number) => ({
-  lat: demoPosition.lat + km / 111.195,
-  lng: demoPosition.lng,
-});
 
 /** Numbers in a summary text such as "INR 1,250.00 today" or "3 completed today". */
 const amountIn = (text: string) => Number(/[\d,]+(\.\d+)?/.exec(text)?.[0].replaceAll(",", ""));
 
-const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
-const onlineSwitch = (page: Page) => page.getByRole("switch", { name: "Online" });
-const requestCard = (page: Page) => page.getByRole("article", { name: /^Ride to / });
-const nearbyChip = (page: Page) => page.getByText(/^\d+ within 10 km$/);
 const summary = (page: Page) => page.getByRole("region", { name: "Summary" });
 
-/** A phone that lets the app read its position and notify, standing where the demo driver is. */
-async function standAtDemoPosition(context: BrowserContext) {
-  await context.grantPermissions(["geolocation", "notifications"]);
-  await context.setGeolocation({ latitude: demoPosition.lat, longitude: demoPosition.lng });
-}
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByLabel("Phone").fill(demoDriver.phone);
-  await page.getByLabel("PIN").fill(demoDriver.pin);
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
-}
-
-/** The nearby area has finished loading: a request card or the empty state shows. */
-async function nearbyLoaded(page: Page) {
-  await expect(
-    requestCard(page).or(page.getByText("No new customer bookings within 10 km.")),
-  ).toBeVisible();
-}
-
-/** Online on a freshly opened dashboard, so that its start pushes the phone's position. */
-async function openOnlineDashboard(page: Page) {
-  await signIn(page);
-  if ((await onlineSwitch(page).getAttribute("aria-checked")) !== "true") {
-    await onlineSwitch(page).click();
-    await expect(page.getByText("You're Online")).toBeVisible();
-    await page.reload();
-  }
-  await expect(onlineSwitch(page)).toHaveAttribute("aria-checked", "true");
-  await nearbyLoaded(page);
-}
-
-/**
- * Declines the requests nearer than the one with `fare` that earlier journeys may have left
- * open; the dashboard shows the nearest request only.
- */
-async function declineUntilCardShows(page: Page, fare: string, maxDeclines = 5): Promise<Locator> {
-  const card = requestCard(page);
-  for (let declined = 0; ; declined++) {
-    await expect(card).toBeVisible();
-    if ((await card.textContent())?.includes(fare)) return card;
-    if (declined === maxDeclines)
-      throw new Error(`The request with fare ${fare} never reached the dashboard's card.`);
-    const name = (await card.getAttribute("aria-label")) ?? "";
-    await card.getByRole("button", { name: "Decline" }).click();
-    await expect(page.getByRole("article", { name, exact: true })).toHaveCount(0);
-  }
-}
+test.use({ ...atDemoPosition, ownDriver: true });
 
 test("a request near the driver is accepted, started with the customer's code and completed for cash", async ({
-  context,
-  page,
+  backend,
+  signedIn: page,
 }) => {
   test.setTimeout(90_000);
-  await standAtDemoPosition(context);
   const pushed = page.waitForRequest(
     (request) => request.method() === "POST" && request.url().endsWith("/driver/location"),
   );
-  await openOnlineDashboard(page);
+  await goOnline(page);
   expect((await pushed).postDataJSON()).toMatchObject({
     latitude: demoPosition.lat,
     longitude: demoPosition.lng,
@@ -109,13 +52,17 @@ test("a request near the driver is accepted, started with the customer's code an
   await expectTouchTargets(page, "ride-dashboard");
 
   const fare = 437;
-  await createRideRequest(northOfDriver(12), 999);
-  const requestId = await createRideRequest(northOfDriver(0.5), fare);
+  await backend.createRideRequest(northOfDriver(12), 999);
+  const requestId = await backend.createRideRequest(northOfDriver(0.5), fare);
   await page.getByRole("button", { name: "Refresh nearby rides" }).click();
   // Only the near one joins the count: the one at 12 km is out of reach.
   await expect(nearbyChip(page)).toHaveText(`${countBefore + 1} within 10 km`);
+  // New and near, it comes up as the sheet too; closed unanswered, it stays on the dashboard.
+  await expect(requestSheet(page)).toContainText(`₹${fare}.00`);
+  await page.keyboard.press("Escape");
+  await expect(requestSheet(page)).toHaveCount(0);
 
-  const card = await declineUntilCardShows(page, `₹${fare}.00`);
+  const card = await declineUntilCardShows(page, fare);
   await expect(card).toContainText("0.50 km");
   await expect(card).toContainText("Ride request");
   await card.screenshot({ animations: "disabled", path: `${artifacts}ride-request-card.png` });
@@ -123,7 +70,7 @@ test("a request near the driver is accepted, started with the customer's code an
   await card.getByRole("button", { name: "Accept Ride" }).click();
   await expect(snackBar(page)).toHaveText("Ride accepted.", { timeout: snackTimeout });
   await expect(page.getByRole("heading", { name: "Ride Details" })).toBeVisible();
-  const bookingId = await bookingIdForRequest(requestId);
+  const bookingId = await backend.bookingIdForRequest(requestId);
   await expect(page.getByText(`#${bookingId}`)).toBeVisible();
   const overview = page.getByRole("region", { name: "Trip overview" });
   await expect(overview).toContainText("Accepted");
@@ -133,7 +80,7 @@ test("a request near the driver is accepted, started with the customer's code an
   await page.getByRole("button", { name: "Report customer no-show" }).scrollIntoViewIfNeeded();
   await page.screenshot({ animations: "disabled", path: `${artifacts}ride-details-actions.png` });
 
-  const code = await bookingOtp(bookingId);
+  const code = await backend.bookingOtp(bookingId);
   const startDialog = page.getByRole("dialog", { name: "Start ride" });
   const startWith = async (typed: string, screenshot?: string) => {
     await page.getByRole("button", { name: "Start ride" }).click();
@@ -171,7 +118,7 @@ test("a request near the driver is accepted, started with the customer's code an
   });
 
   // Back on the dashboard, which reloads its summary once the details close.
-  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+  await expect(dashboardHeading(page)).toBeVisible();
   await expect
     .poll(async () => amountIn(await completedToday.innerText()))
     .toBe(before.completedToday + 1);
@@ -183,11 +130,9 @@ test("a request near the driver is accepted, started with the customer's code an
 });
 
 test("going offline pauses nearby requests across a reload, and going online brings them back", async ({
-  context,
-  page,
+  signedIn: page,
 }) => {
-  await standAtDemoPosition(context);
-  await openOnlineDashboard(page);
+  await goOnline(page);
   const countOnline = await nearbyChip(page).innerText();
 
   await onlineSwitch(page).click();

@@ -1,100 +1,53 @@
 // A ride on the road: a reload in the middle of it, a no-show that must be confirmed, and a chat
 // message written while the network was gone.
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
+import { demoPosition, type Backend } from "./backend";
+import { atDemoPosition, dashboardHeading, expect, snackBar, snackTimeout, test } from "./fixtures";
+import { declineUntilCardShows, goOnline, nearbyLoaded, northOfDriver } from "./rides";
 import { expectTouchTargets } from "./touch-targets";
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import {
-  bookingIdForRequest,
-  bookingOtp,
-  createRideRequest,
-  demoDriver,
-  demoPosition,
-} from "./backend";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
-// Snack bars queue for 4 seconds each, so a message may wait behind one or two others.
-const snackTimeout = 15_000;
 
-const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
-const onlineSwitch = (page: Page) => page.getByRole("switch", { name: "Online" });
-const requestCard = (page: Page) => page.getByRole("article", { name: /^Ride to / });
 const rideUnderWay = (page: Page) => page.getByRole("region", { name: "Ride under way" });
 const detailsHeading = (page: Page) => page.getByRole("heading", { name: "Ride Details" });
-const nearbyHeading = (page: Page) => page.getByRole("heading", { name: "Nearby Ride Requests" });
 
-/** A pickup `metres` due north of the demo driver (a degree of latitude is 111.195 km there). */
-const northOfDriver = (metres: number) => ({
-  lat: demoPosition.lat + metres / 111_195,
-  lng: demoPosition.lng,
-});
-
-async function standAtDemoPosition(context: BrowserContext) {
-  await context.grantPermissions(["geolocation", "notifications"]);
-  await context.setGeolocation({ latitude: demoPosition.lat, longitude: demoPosition.lng });
-}
-
-async function nearbyLoaded(page: Page) {
-  await expect(
-    requestCard(page).or(page.getByText("No new customer bookings within 10 km.")),
-  ).toBeVisible();
-}
-
-/** Signed in and online on a dashboard whose start pushed the phone's position. */
-async function openOnlineDashboard(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByLabel("Phone").fill(demoDriver.phone);
-  await page.getByLabel("PIN").fill(demoDriver.pin);
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect(nearbyHeading(page)).toBeVisible();
-  if ((await onlineSwitch(page).getAttribute("aria-checked")) !== "true") {
-    await onlineSwitch(page).click();
-    await expect(page.getByText("You're Online")).toBeVisible();
-  }
-  await page.reload();
-  await expect(onlineSwitch(page)).toHaveAttribute("aria-checked", "true");
-  await nearbyLoaded(page);
-}
+/** The pickup of each journey's request, a few metres from the driver. */
+const nearPickup = northOfDriver(0.015);
 
 /**
  * A new request a few metres from the driver, accepted from the dashboard's card; resolves to
  * its booking id once its details show. Requests other journeys left nearer are declined.
  */
-async function acceptNewRequest(page: Page, fare: number): Promise<number> {
-  const requestId = await createRideRequest(northOfDriver(15), fare);
+async function acceptNewRequest(backend: Backend, page: Page, fare: number): Promise<number> {
+  const requestId = await backend.createRideRequest(nearPickup, fare);
   // A fresh dashboard shows the nearest request, which is this one unless another sits closer.
   await page.reload();
-  const card = requestCard(page);
-  for (let declined = 0; ; declined++) {
-    await expect(card).toBeVisible();
-    if ((await card.textContent())?.includes(`₹${fare}.00`)) break;
-    if (declined === 5) throw new Error(`The request with fare ${fare} never reached the card.`);
-    const name = (await card.getAttribute("aria-label")) ?? "";
-    await card.getByRole("button", { name: "Decline" }).click();
-    await expect(page.getByRole("article", { name, exact: true })).toHaveCount(0);
-  }
+  const card = await declineUntilCardShows(page, fare);
   await card.getByRole("button", { name: "Accept Ride" }).click();
   await expect(detailsHeading(page)).toBeVisible();
-  const bookingId = await bookingIdForRequest(requestId);
+  const bookingId = await backend.bookingIdForRequest(requestId);
   await expect(page.getByText(`#${bookingId}`)).toBeVisible();
   return bookingId;
 }
 
-test.beforeEach(async ({ context, page }) => {
-  await standAtDemoPosition(context);
-  await openOnlineDashboard(page);
+// Each journey's own driver, online on a dashboard whose start pushed the phone's position.
+test.use({ ...atDemoPosition, ownDriver: true });
+test.beforeEach(async ({ signedIn }) => {
+  await goOnline(signedIn);
 });
 
 test("a reload mid-ride lands one tap from the ride, which is resumed and completed", async ({
+  backend,
   page,
 }) => {
   test.setTimeout(90_000);
-  const bookingId = await acceptNewRequest(page, 613);
-  const pickup = `Pickup point ${northOfDriver(15).lat.toFixed(4)}, ${demoPosition.lng.toFixed(4)}`;
+  const bookingId = await acceptNewRequest(backend, page, 613);
+  const pickup = `Pickup point ${nearPickup.lat.toFixed(4)}, ${demoPosition.lng.toFixed(4)}`;
 
   const startDialog = page.getByRole("dialog", { name: "Start ride" });
   await page.getByRole("button", { name: "Start ride" }).click();
-  await startDialog.getByLabel("Customer OTP").fill(await bookingOtp(bookingId));
+  await startDialog.getByLabel("Customer OTP").fill(await backend.bookingOtp(bookingId));
   await startDialog.getByRole("button", { name: "Start ride" }).click();
   await expect(snackBar(page)).toHaveText("Ride started successfully.", { timeout: snackTimeout });
 
@@ -120,13 +73,13 @@ test("a reload mid-ride lands one tap from the ride, which is resumed and comple
   await expect(snackBar(page)).toHaveText("Ride completed successfully.", {
     timeout: snackTimeout,
   });
-  await expect(nearbyHeading(page)).toBeVisible();
+  await expect(dashboardHeading(page)).toBeVisible();
   // The completed ride is no longer the one under way.
   await expect(page.getByText(pickup)).toHaveCount(0);
 });
 
-test("a no-show is confirmed before the booking is cancelled", async ({ page }) => {
-  await acceptNewRequest(page, 627);
+test("a no-show is confirmed before the booking is cancelled", async ({ backend, page }) => {
+  await acceptNewRequest(backend, page, 627);
   const report = page.getByRole("button", { name: "Report customer no-show" });
   const dialog = page.getByRole("dialog", { name: "Report customer no-show?" });
 
@@ -144,14 +97,15 @@ test("a no-show is confirmed before the booking is cancelled", async ({ page }) 
   await report.click();
   await dialog.getByRole("button", { name: "Customer no-show" }).click();
   await expect(snackBar(page)).toHaveText("Booking cancelled.", { timeout: snackTimeout });
-  await expect(nearbyHeading(page)).toBeVisible();
+  await expect(dashboardHeading(page)).toBeVisible();
 });
 
 test("a chat message written with the network gone is sent once it is back", async ({
+  backend,
   context,
   page,
 }) => {
-  const bookingId = await acceptNewRequest(page, 641);
+  const bookingId = await acceptNewRequest(backend, page, 641);
   const message = "Reaching the gate in 5 minutes";
   const dialog = page.getByRole("dialog", { name: /^Chat with / });
 
@@ -185,7 +139,7 @@ test("a chat message written with the network gone is sent once it is back", asy
   await expect(snackBar(page)).toHaveText("Message sent to client.", { timeout: snackTimeout });
   await expect(dialog).toHaveCount(0);
 
-  // Leave no ride under way behind for other journeys.
+  // The driver calls the ride off, a reason of the driver's own given.
   await page.getByRole("button", { name: "Cancel booking" }).click();
   await page.getByRole("button", { name: "Driver unavailable" }).click();
   await expect(snackBar(page)).toHaveText("Booking cancelled.", { timeout: snackTimeout });

@@ -1,29 +1,22 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { createRideRequest, demoDriver, demoPosition, notifyDriver } from "./backend";
+// The demo driver's own rides and notifications, which its seeded history fills.
+import type { Page } from "@playwright/test";
+import { demoDriver } from "./backend";
+import {
+  atDemoPosition,
+  dashboardHeading,
+  expect,
+  signIn,
+  snackBar,
+  snackTimeout,
+  test,
+} from "./fixtures";
+import { goOnline, northOfDriver, requestCard as rideCards } from "./rides";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
 
-// Snack bars queue for 4 seconds each, so a message may wait behind one or two others.
-const snackTimeout = 15_000;
-
-const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
 const bell = (page: Page) => page.getByRole("button", { name: "Notifications" });
-const rideCards = (page: Page) => page.getByRole("article", { name: /^Ride to / });
 
-/** A phone that lets the app read its position, standing where the demo driver is. */
-async function standAtDemoPosition(context: BrowserContext) {
-  await context.grantPermissions(["geolocation", "notifications"]);
-  await context.setGeolocation({ latitude: demoPosition.lat, longitude: demoPosition.lng });
-}
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByLabel("Phone").fill(demoDriver.phone);
-  await page.getByLabel("PIN").fill(demoDriver.pin);
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
-}
+test.use(atDemoPosition);
 
 async function screenshot(page: Page, name: string) {
   await page.screenshot({
@@ -32,13 +25,13 @@ async function screenshot(page: Page, name: string) {
   });
 }
 
-test("the bell opens the notifications, which are read once seen", async ({ page }) => {
-  await notifyDriver(
+test("the bell opens the notifications, which are read once seen", async ({ backend, page }) => {
+  await backend.notifyDriver(
     demoDriver.phone,
     "Your weekly earnings statement is ready.",
     "Weekly statement",
   );
-  await signIn(page);
+  await signIn(page, demoDriver);
   await expect(bell(page)).toHaveText(/^[1-9]\d*$/);
 
   await bell(page).click();
@@ -51,23 +44,19 @@ test("the bell opens the notifications, which are read once seen", async ({ page
   await screenshot(page, "notifications");
 
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
+  await expect(dashboardHeading(page)).toBeVisible();
   await expect(bell(page)).toHaveText("");
 });
 
 test("the rides list holds rides on every tab, answers requests, and a declined one leaves it", async ({
-  context,
+  backend,
   page,
 }) => {
-  await standAtDemoPosition(context);
   // Requests of the journey's own, a few hundred metres north of the driver.
-  const nearby = { lat: demoPosition.lat + 0.3 / 111.195, lng: demoPosition.lng };
-  await createRideRequest(nearby, 777);
-  await createRideRequest(nearby, 778);
-  await signIn(page);
-  const online = page.getByRole("switch", { name: "Online" });
-  if ((await online.getAttribute("aria-checked")) !== "true") await online.click();
-  await expect(online).toHaveAttribute("aria-checked", "true");
+  await backend.createRideRequest(northOfDriver(0.3), 777);
+  await backend.createRideRequest(northOfDriver(0.3), 778);
+  await signIn(page, demoDriver);
+  await goOnline(page);
 
   await page
     .getByRole("navigation", { name: "Main" })

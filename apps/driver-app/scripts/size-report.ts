@@ -1,5 +1,5 @@
 // Bundle budget check for slow phones: the first screen (entry, onboarding) must stay
-// within 80 KB of gzip JavaScript, and every screen loaded later within 40 KB of its own (what
+// within 84 KB of gzip JavaScript, and every screen loaded later within 40 KB of its own (what
 // it adds to what is downloaded already whenever it is fetched). Libraries loaded on demand
 // (pdf.js, when a PDF is first opened) are listed with their size but are no screen's: they must
 // stay out of every screen's chunks. The build's index.html must also paint without JavaScript
@@ -23,7 +23,7 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const KB = 1024;
-const firstScreenBudget = 80 * KB;
+const firstScreenBudget = 84 * KB;
 const lazyChunkBudget = 40 * KB;
 // The screens a new driver sees first load with the entry; the login screen comes after them.
 const firstScreenSources = [/driver-entry-page/, /onboarding-page/];

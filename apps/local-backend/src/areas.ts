@@ -44,13 +44,15 @@ export const cities = [
   "Visakhapatnam",
 ] as const;
 
+export type City = (typeof cities)[number];
+
 export interface Area {
   area_name: string;
   pin_code: string;
 }
 
-/** "Name:PIN" pairs, kept terse so the table stays readable. */
-const areaTable: Partial<Record<(typeof cities)[number], string>> = {
+/** "Name:PIN" pairs, kept terse so the table stays readable; every city has at least one. */
+const areaTable: Record<City, string> = {
   Bengaluru:
     "Central:560001, Indiranagar:560038, Koramangala:560034, Jayanagar:560041, Whitefield:560066, Malleshwaram:560003, HSR Layout:560102, Hebbal:560024, Electronic City:560100, Yelahanka:560064",
   Ahmedabad:
@@ -79,20 +81,38 @@ const areaTable: Partial<Record<(typeof cities)[number], string>> = {
   Vadodara: "Alkapuri:390007, Fatehgunj:390002, Gotri:390021",
   Visakhapatnam: "Dwaraka Nagar:530016, MVP Colony:530017, Gajuwaka:530026",
   Bhubaneswar: "Saheed Nagar:751007, Patia:751024, Old Town:751002",
+  Haridwar: "Har Ki Pauri:249401, Ranipur:249403, Jwalapur:249407, Kankhal:249408",
+  Agra: "Tajganj:282001, Sanjay Place:282002, Kamla Nagar:282005, Sikandra:282007",
+  Amritsar: "Ranjit Avenue:143001, Hall Bazaar:143006, Chheharta:143105",
+  Ayodhya: "Faizabad:224001, Ayodhya Dham:224123, Darshan Nagar:224135",
+  Dehradun: "Rajpur Road:248001, Clement Town:248002, Prem Nagar:248007",
+  Guwahati: "Chandmari:781003, Dispur:781006, Paltan Bazaar:781008, Beltola:781028",
+  Kanpur: "Civil Lines:208001, Swaroop Nagar:208002, Kidwai Nagar:208011, Kalyanpur:208017",
+  Madurai: "Simmakkal:625001, Tallakulam:625002, Anna Nagar:625020",
+  Nashik: "Panchavati:422003, College Road:422005, Cidco:422009, Nashik Road:422101",
+  Patna: "Boring Road:800001, Patliputra Colony:800013, Rajendra Nagar:800016, Kankarbagh:800020",
+  Puducherry: "White Town:605001, Muthialpet:605003, Lawspet:605008",
+  Raipur: "Civil Lines:492001, Pandri:492004, Shankar Nagar:492007",
+  Ranchi: "Main Road:834001, Doranda:834002, Kanke Road:834008, Bariatu:834009",
+  Shimla: "The Mall:171001, Chhota Shimla:171002, Sanjauli:171006, New Shimla:171009",
+  Siliguri: "Hill Cart Road:734001, Pradhan Nagar:734003, Matigara:734010",
+  Thiruvananthapuram: "Thampanoor:695001, Kowdiar:695003, Pattom:695004, Kazhakkoottam:695582",
+  Udaipur: "Hathi Pol:313001, Hiran Magri:313002, Fatehpura:313004",
+  Ujjain: "Dewas Gate:456001, Mahakal Marg:456006, Freeganj:456010",
+  Varanasi: "Godowlia:221001, Cantonment:221002, Lanka:221005, Sigra:221010",
 };
 
 export function areasOf(city: string): Area[] {
-  const row = areaTable[city as (typeof cities)[number]] ?? "";
-  return row
+  if (!isCity(city)) return [];
+  return areaTable[city]
     .split(",")
     .map((pair) => pair.trim())
-    .filter((pair) => pair !== "")
     .map((pair) => {
       const [area_name = "", pin_code = ""] = pair.split(":");
       return { area_name, pin_code };
     });
 }
 
-export function isCity(value: string): boolean {
+export function isCity(value: string): value is City {
   return (cities as readonly string[]).includes(value);
 }

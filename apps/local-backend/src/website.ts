@@ -38,6 +38,14 @@ function options(values: readonly string[], selected: string): string {
     .join("");
 }
 
+// The answers the app's Help Center card opens.
+const helpAnswers = `<h2>Rides</h2>
+<p>Go online on the dashboard to receive ride requests within 10 km. Start a ride with the customer's one-time code and complete it after collecting the fare.</p>
+<h2>Registration</h2>
+<p>Register on this website with your documents. You can sign in to the app once an administrator approves your account; use Forgot PIN to set your PIN.</p>
+<h2>Payments</h2>
+<p>Your earnings, withdrawals and invoices are on the Payments screen of the app.</p>`;
+
 // The form page never uses the phrases that the app reads as a success page.
 function registrationForm(error?: string): string {
   const alert =
@@ -120,6 +128,8 @@ export function registerWebsiteRoutes(
           "Zentaro drivers",
           `<p>Drive with Zentaro in 41 cities.</p><p><a href="index.php?page=driver-register">Register as a driver</a></p>`,
         );
+      case "help":
+        return sendPage(reply, "Driver help", helpAnswers);
       case "driver-register":
         return sendPage(reply, "Driver registration", registrationForm());
       case "driver-login":

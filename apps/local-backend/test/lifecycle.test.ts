@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCustomerRequest } from "../src/admin-actions.js";
 import { findBooking, setBookingStatus } from "../src/bookings.js";
 import { dataPaths, driverByPhone, openDatabase } from "../src/db.js";
@@ -32,14 +32,19 @@ async function start(): Promise<BackendProcess> {
   return server;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A sign-in whose body is still arriving: it is in flight until `finish` sends the rest. */
-function slowSignIn(origin: string) {
+/**
+ * A sign-in whose body is still arriving, once the server has taken it up (its 100 Continue says
+ * so): it is in flight until `finish` sends the rest.
+ */
+async function slowSignIn(origin: string) {
   const body = JSON.stringify({ identifier: demo.phone, pin: demo.pin });
   const sent = request(`${origin}${apiPrefix}/auth/driver/login`, {
     method: "POST",
-    headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
+    headers: {
+      "content-type": "application/json",
+      "content-length": Buffer.byteLength(body),
+      expect: "100-continue",
+    },
   });
   const answer = new Promise<number>((resolve, reject) => {
     sent.on("response", (response) => {
@@ -48,6 +53,9 @@ function slowSignIn(origin: string) {
     });
     sent.on("error", reject);
   });
+  const taken = new Promise((resolve) => sent.once("continue", resolve));
+  sent.flushHeaders();
+  await Promise.race([taken, answer]);
   sent.write(body.slice(0, 10));
   return { answer, finish: () => sent.end(body.slice(10)) };
 }
@@ -55,12 +63,13 @@ function slowSignIn(origin: string) {
 describe("shutdown on SIGTERM", () => {
   it("refuses new connections, lets the request in flight finish, then exits with the database closed", async () => {
     const server = await start();
-    const inFlight = slowSignIn(server.origin);
-    await pause(200);
+    const inFlight = await slowSignIn(server.origin);
     const signalled = Date.now();
     server.child.kill("SIGTERM");
-    await pause(200);
-    await expect(fetch(`${server.origin}/generate_204`)).rejects.toThrow();
+    await vi.waitFor(() => expect(fetch(`${server.origin}/generate_204`)).rejects.toThrow(), {
+      interval: 20,
+      timeout: 2000,
+    });
 
     inFlight.finish();
     expect(await inFlight.answer).toBe(200);
@@ -73,8 +82,7 @@ describe("shutdown on SIGTERM", () => {
 
   it("cuts a request that never finishes after 10 seconds", async () => {
     const server = await start();
-    const stuck = slowSignIn(server.origin);
-    await pause(200);
+    const stuck = await slowSignIn(server.origin);
     const signalled = Date.now();
     server.child.kill("SIGTERM");
     await expect(stuck.answer).rejects.toThrow();

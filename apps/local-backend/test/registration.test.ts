@@ -11,6 +11,7 @@ import {
   useBackend,
   websiteRegister,
 } from "./backend.js";
+import { areasOf, cities } from "../src/areas.js";
 
 const backend = useBackend();
 
@@ -177,6 +178,17 @@ describe("city areas", () => {
       areas: { area_name: string }[];
     };
     expect(delhi.areas.map((area) => area.area_name)).toContain("Connaught Place");
+  });
+
+  it("has named areas with a six-digit PIN code for every city", () => {
+    for (const city of cities) {
+      const listed = areasOf(city);
+      expect(listed.length, city).toBeGreaterThan(0);
+      for (const area of listed) {
+        expect(area.area_name, city).not.toBe("");
+        expect(area.pin_code, `${city}: ${area.area_name}`).toMatch(/^\d{6}$/);
+      }
+    }
   });
 
   it("refuses areas without a session and an unknown city", async () => {

@@ -16,9 +16,13 @@ import { PhoneField, PinField } from "./credential-fields";
 import type { DriverAuthGateway } from "../data/driver-auth-gateway";
 import styles from "./login-page.module.css";
 
+const approvalAdvice = msg(
+  "Your driver verification is pending admin approval. You can sign in after approval.",
+);
+
 // The backend's refusals, told as advice; every other API failure shows its own message.
 const refusalAdvice = new Map<number | null, string>([
-  [403, msg("Your driver verification is pending admin approval. You can sign in after approval.")],
+  [403, approvalAdvice],
   [
     428,
     msg(
@@ -44,14 +48,23 @@ export interface LoginPageProps {
   gateway: DriverAuthGateway;
   /** Shown once in a snack bar when the page opens, e.g. after a registration. */
   initialMessage?: string | undefined;
+  /** The number to sign in with, filled in: the one just registered. */
+  initialPhone?: string | undefined;
+  /** The account was just registered: it cannot sign in before an administrator approves it. */
+  awaitingApproval?: boolean | undefined;
 }
 
 /** Sign-in with the phone number and the PIN. */
-export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
+export function LoginPage({
+  gateway,
+  initialMessage,
+  initialPhone = "",
+  awaitingApproval = false,
+}: LoginPageProps) {
   const t = useT();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const [phone, setPhone] = useState("");
+  const [phone, setPhone] = useState(initialPhone);
   const [pin, setPin] = useState("");
   const [busy, setBusy] = useState(false);
   // The failure itself, so that its panel reads in the language chosen after it.
@@ -101,6 +114,10 @@ export function LoginPage({ gateway, initialMessage }: LoginPageProps) {
           <p className={styles.lead}>
             {t("Log in to continue with ride requests, jobs, and profile management.")}
           </p>
+          {/* Not beside a refusal's panel, which tells the same. */}
+          {awaitingApproval && failure === undefined && (
+            <p className={styles.lead}>{t(approvalAdvice)}</p>
+          )}
         </header>
 
         <AppForm onSubmit={() => void login()}>

@@ -53,7 +53,7 @@ export function ProfilePage(_props: ProfilePageProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const mounted = useMounted();
-  const { form, latest, update, loading, message, chooseCity } = useProfile();
+  const { form, latest, update, loading, message, chooseCity, areas } = useProfile();
   const [saving, setSaving] = useState(false);
   const [autovalidate, setAutovalidate] = useState(false);
 
@@ -187,6 +187,7 @@ export function ProfilePage(_props: ProfilePageProps) {
             value={form.area}
             onChange={(area) => edit({ area })}
             enabled={!saving && form.areaOptions.length > 0}
+            noteText={areas.note}
             error={autovalidate ? validateChoice(fieldLabels.area, form.area) : undefined}
           />
           <AddressField value={form.address} onChange={(address) => edit({ address })} />

@@ -61,6 +61,37 @@ export const emptyDraft: RegistrationDraft = {
   pictures: {},
 };
 
+/** A draft read back from the device; undefined when it is none. A field it lacks starts empty. */
+export function storedDraft(value: unknown): RegistrationDraft | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const stored = value as Readonly<Record<string, unknown>>;
+  const text = (field: keyof RegistrationDraft) => {
+    const kept = stored[field];
+    return typeof kept === "string" ? kept : "";
+  };
+  const ticks = (list: TickList) => {
+    const kept = stored[list];
+    return Array.isArray(kept) ? kept.filter((label) => typeof label === "string") : [];
+  };
+  const files = (stored["pictures"] ?? {}) as Readonly<Record<string, unknown>>;
+  const pictures: Partial<Record<Picture, File>> = {};
+  for (const picture of requiredPictures) {
+    const file = files[picture];
+    if (file instanceof File) pictures[picture] = file;
+  }
+  return {
+    name: text("name"),
+    email: text("email"),
+    city: text("city"),
+    area: text("area"),
+    pinCode: text("pinCode"),
+    address: text("address"),
+    vehicleTypes: ticks("vehicleTypes"),
+    jobTypes: ticks("jobTypes"),
+    pictures,
+  };
+}
+
 /** A required drop-down's message (registration and profile alike). */
 export function validateChoice(label: string, value: string): string | undefined {
   return value.trim() === ""

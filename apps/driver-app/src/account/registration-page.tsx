@@ -21,6 +21,7 @@ import { errorText } from "../i18n/error-text";
 import { msg, useT } from "../i18n/texts";
 import { AppBar } from "../navigation/app-bar";
 import { useNavigator } from "../navigation/navigator";
+import { draftKeys, draftStore } from "../platform/draft-store";
 import { MediaPickError, mediaPicker } from "../platform/media-picker";
 import { AddressField, EmailField, NameField, PinCodeField } from "./detail-fields";
 import type { DriverAuthGateway } from "../data/driver-auth-gateway";
@@ -105,14 +106,24 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
     }
     setBusy(true);
     try {
-      const result = await gateway.register(toRegistrationData(draft, phone, pin));
-      // The website's form takes no PIN: it is set now, which also signs the driver in.
-      if (result.submittedViaWebsite) await gateway.setupPin(result.identifier, pin, pin);
+      const { identifier, submittedViaWebsite } = await gateway.register(
+        toRegistrationData(draft, phone, pin),
+      );
+      // Accepted: the draft is done with.
+      void draftStore().remove(draftKeys.registration);
       if (!mounted.current) return;
+      // Alone on the stack either way: Back never returns to the submitted form. The website's
+      // form takes no PIN, and none can be set before approval: the next page says how.
+      if (submittedViaWebsite) {
+        navigator.resetTo("registrationReceived", { gateway, phone: identifier });
+        return;
+      }
       snackBar.show(t("Your registration completed successfully."), { handover: true });
       navigator.resetTo("login", {
         gateway,
         initialMessage: t("Registration submitted successfully."),
+        initialPhone: identifier,
+        awaitingApproval: true,
       });
     } catch (error) {
       if (!mounted.current) return;
@@ -126,18 +137,13 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
     }
   };
 
-  const areaNote =
-    draft.city === ""
-      ? msg("Select city first")
-      : areas.loading
-        ? msg("Loading areas...")
-        : undefined;
+  const areaNote = draft.city === "" ? msg("Select city first") : areas.note;
 
   return (
     <>
       <AppBar title={t("Register")} />
       <PageContainer>
-        <AppForm onSubmit={() => void submit()}>
+        <AppForm key={form.round} onSubmit={() => void submit()}>
           <FormCard>
             <div className={styles.form}>
               <SectionTitle title={t("Personal details")} icon={PersonIcon} />
@@ -209,6 +215,9 @@ export function RegistrationPage({ gateway, phone, pin }: RegistrationPageProps)
               onClick={form.attemptSubmit}
             >
               {busy ? t("Submitting...") : t("Submit")}
+            </Button>
+            <Button variant="text" fullWidth disabled={busy} onClick={form.startOver}>
+              {t("Start over")}
             </Button>
           </FormCard>
         </AppForm>

@@ -2,6 +2,7 @@
 import { useEffect, useEffectEvent, useRef } from "react";
 import { useMounted } from "../data/use-mounted";
 import { usePending } from "../data/use-pending";
+import { msg } from "../i18n/texts";
 import type { DriverArea, DriverAuthGateway } from "../data/driver-auth-gateway";
 
 export interface AreaAnswer {
@@ -14,9 +15,13 @@ export interface AreaAnswer {
 export interface AreaLookup extends AreaAnswer {
   /** The chosen city's areas are on their way. */
   readonly loading: boolean;
+  /** The line under the Area field (English): the areas are loading, or the city lists none. */
+  readonly note: string | undefined;
 }
 
-const noCity: AreaLookup = { areas: [], failure: undefined, loading: false };
+const noCity: AreaLookup = { areas: [], failure: undefined, loading: false, note: undefined };
+const loading: AreaLookup = { ...noCity, loading: true, note: msg("Loading areas...") };
+const noneListed = msg("No areas are listed for this city yet.");
 
 /**
  * The areas of `city` (blank for none chosen). An answer for a city no longer chosen is dropped;
@@ -52,7 +57,9 @@ export function useAreaLookup(
 
   if (city.trim() === "") return noCity;
   const answer = pending.value?.city === city ? pending.value : undefined;
-  return answer === undefined
-    ? { ...noCity, loading: true }
-    : { areas: answer.areas, failure: answer.failure, loading: false };
+  if (answer === undefined) return loading;
+  const { areas, failure } = answer;
+  // A failed lookup says nothing of the city's areas.
+  const none = areas.length === 0 && failure === undefined;
+  return { areas, failure, loading: false, note: none ? noneListed : undefined };
 }

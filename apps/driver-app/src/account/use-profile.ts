@@ -10,7 +10,7 @@ import {
   LiveDriverAuthGateway,
 } from "../data/driver-auth-gateway";
 import { mergeFetched, seedFromSession, withEntry, type ProfileForm } from "./profile-form";
-import { useAreaLookup } from "./use-area-lookup";
+import { useAreaLookup, type AreaLookup } from "./use-area-lookup";
 
 export const refreshFailed = msg("Unable to refresh your profile. Showing saved details.");
 
@@ -25,6 +25,8 @@ export interface ProfileState {
   message: string | undefined;
   /** A new city: its areas replace the list, the first of them chosen. */
   chooseCity: (city: string) => void;
+  /** The lookup of the areas offered, for the line under the Area field. */
+  areas: AreaLookup;
 }
 
 export function useProfile(): ProfileState {
@@ -49,7 +51,7 @@ export function useProfile(): ProfileState {
   // Whose areas are offered: the city on file once the profile has loaded, with its area kept;
   // then each city the driver chooses, with the first of its areas chosen.
   const [areasOf, setAreasOf] = useState({ city: "", keepArea: true });
-  useAreaLookup(gateway, areasOf.city, ({ areas }) => {
+  const areaLookup = useAreaLookup(gateway, areasOf.city, ({ areas }) => {
     const names = areas.map((area) => area.areaName);
     // Without areas (none, or a failed lookup) the ones on screen stay.
     if (names.length === 0) return;
@@ -92,5 +94,5 @@ export function useProfile(): ProfileState {
     })();
   }, [mounted, update]);
 
-  return { form, latest, update, loading, message, chooseCity };
+  return { form, latest, update, loading, message, chooseCity, areas: areaLookup };
 }

@@ -106,8 +106,9 @@ export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
     void restoreSession().then((next) => {
       if (!shown) return;
       setEntry(next);
-      // A reload shows the screen that was shown, with the dashboard beneath.
-      if (next === "dashboard") void navigator.restore(gateway);
+      // A reload shows the screen that was shown, with the dashboard or onboarding beneath: the
+      // restore table brings back only registration for a driver not signed in.
+      if (next !== "unreachable") void navigator.restore(gateway);
     });
     return () => {
       shown = false;

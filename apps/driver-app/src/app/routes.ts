@@ -7,6 +7,7 @@ import type { PhoneCheckPageProps } from "../account/phone-check-page";
 import type { ProfilePageProps } from "../account/profile-page";
 import type { RegistrationPageProps } from "../account/registration-page";
 import type { RegistrationPinPageProps } from "../account/registration-pin-page";
+import type { RegistrationReceivedPageProps } from "../account/registration-received-page";
 import type { SetupPinPageProps } from "../account/setup-pin-page";
 import type { DriverPerformancePageProps } from "../community/driver-performance-page";
 import type { HelpSupportPageProps } from "../community/help-support-page";
@@ -31,6 +32,7 @@ declare module "../navigation/routes" {
     phoneCheck: PhoneCheckPageProps;
     registrationPin: RegistrationPinPageProps;
     registration: RegistrationPageProps;
+    registrationReceived: RegistrationReceivedPageProps;
     dashboard: DriverDashboardPageProps;
     rideDetails: RideDetailsPageProps;
     rides: RidesPageProps;
@@ -59,6 +61,10 @@ export const routes: RouteTable = {
     "RegistrationPinPage",
   ),
   registration: lazyPage(() => import("../account/registration-page"), "RegistrationPage"),
+  registrationReceived: lazyPage(
+    () => import("../account/registration-received-page"),
+    "RegistrationReceivedPage",
+  ),
   dashboard: lazyPage(() => import("../rides/driver-dashboard-page"), "DriverDashboardPage"),
   rideDetails: lazyPage(() => import("../rides/ride-details-page"), "RideDetailsPage"),
   rides: lazyPage(() => import("../rides/rides-page"), "RidesPage"),

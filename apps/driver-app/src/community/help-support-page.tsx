@@ -1,6 +1,8 @@
-// Help and support contacts, and the two safety actions: call the support line, copy its number.
-// Nothing is loaded, so the page reads the same without a connection.
+// Help and support contacts, each opened by its card (the website's help page, the dialler, a new
+// mail), and the two safety actions: call the support line, copy its number. Nothing is loaded,
+// so the page reads the same without a connection.
 import { useId } from "react";
+import ChevronIcon from "@material-symbols/svg-400/outlined/chevron_right.svg?react";
 import EmergencyIcon from "@material-symbols/svg-400/outlined/emergency.svg?react";
 import HelpIcon from "@material-symbols/svg-400/outlined/help.svg?react";
 import MailIcon from "@material-symbols/svg-400/outlined/mail.svg?react";
@@ -8,10 +10,11 @@ import ShareIcon from "@material-symbols/svg-400/outlined/share.svg?react";
 import ShieldIcon from "@material-symbols/svg-400/outlined/shield.svg?react";
 import SupportAgentIcon from "@material-symbols/svg-400/outlined/support_agent.svg?react";
 import { Button } from "../design/button";
-import { InfoListCard, RidePanel } from "../design/panels";
+import type { IconComponent } from "../design/icon";
+import { RidePanel } from "../design/panels";
 import { useMounted } from "../data/use-mounted";
 import { useSnackBar } from "../design/snack-bar";
-import { useT } from "../i18n/texts";
+import { msg, useT } from "../i18n/texts";
 import { InnerPageScaffold } from "../navigation/inner-page-scaffold";
 import { clipboard } from "../platform/clipboard";
 import { hostChannel } from "../platform/host-contracts";
@@ -19,11 +22,32 @@ import { externalChannelName } from "../platform/method-channel";
 import { supportContact } from "./support-contact";
 import styles from "./help-support-page.module.css";
 
+const external = hostChannel(externalChannelName);
+
+// The service's own support line, not a public emergency number.
+const callSupport = () => external.invoke("callSupport", { phone: supportContact.dialPhone });
+const dialerFailure = msg("Unable to open the phone dialer.");
+
+/**
+ * Asks the host to open something; unless it answers true, `failure` shows in a snack bar. A host
+ * without the channel, or one that fails, could not open it either.
+ */
+function useHostAction() {
+  const t = useT();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  return async (request: () => Promise<boolean | undefined>, failure: string) => {
+    const opened = await request().catch(() => false);
+    if (opened !== true && mounted.current) snackBar.show(t(failure));
+  };
+}
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the page takes no inputs
 export interface HelpSupportPageProps {}
 
 export function HelpSupportPage(_props: HelpSupportPageProps) {
   const t = useT();
+  const run = useHostAction();
   return (
     <InnerPageScaffold
       title={t("Help & Support")}
@@ -31,23 +55,36 @@ export function HelpSupportPage(_props: HelpSupportPageProps) {
       current="dashboard"
     >
       <div className={styles.body}>
-        <InfoListCard
+        <ContactCard
           title={t("Help Center")}
           body={t("Read answers for rides, registrations and payment questions.")}
           meta={t("Open")}
           icon={HelpIcon}
+          onPress={() =>
+            void run(
+              () => external.invoke("openUrl", { url: supportContact.helpCenterUrl }),
+              msg("Unable to open the help center."),
+            )
+          }
         />
-        <InfoListCard
+        <ContactCard
           title={t("Call Support")}
           body={supportContact.displayPhone}
           meta={t("24/7")}
           icon={SupportAgentIcon}
+          onPress={() => void run(callSupport, dialerFailure)}
         />
-        <InfoListCard
+        <ContactCard
           title={t("Email Support")}
           body={supportContact.email}
           meta={t("Reply")}
           icon={MailIcon}
+          onPress={() =>
+            void run(
+              () => external.invoke("sendEmail", { email: supportContact.email }),
+              msg("Unable to open the email app."),
+            )
+          }
         />
         <SafetyToolsCard />
       </div>
@@ -55,22 +92,35 @@ export function HelpSupportPage(_props: HelpSupportPageProps) {
   );
 }
 
-const external = hostChannel(externalChannelName);
+interface ContactCardProps {
+  title: string;
+  body: string;
+  meta: string;
+  icon: IconComponent;
+  onPress: () => void;
+}
+
+/** A contact as a card that opens it: the icon, the bold title, the muted body, the meta line. */
+function ContactCard({ title, body, meta, icon: Icon, onPress }: ContactCardProps) {
+  return (
+    <button type="button" className={styles.contactCard} onClick={onPress}>
+      <Icon className={styles.contactIcon} aria-hidden />
+      <span className={styles.contactTexts}>
+        <span className={styles.contactTitle}>{title}</span>
+        <span className={styles.contactBody}>{body}</span>
+        <span className={styles.contactMeta}>{meta}</span>
+      </span>
+      <ChevronIcon className={styles.chevron} aria-hidden />
+    </button>
+  );
+}
 
 function SafetyToolsCard() {
   const t = useT();
   const snackBar = useSnackBar();
   const mounted = useMounted();
+  const run = useHostAction();
   const titleId = useId();
-
-  // The service's own support line, not a public emergency number.
-  const callSupport = async () => {
-    // A host without the channel, or one that fails, could not open the dialler either.
-    const opened = await external
-      .invoke("callSupport", { phone: supportContact.dialPhone })
-      .catch(() => false);
-    if (opened !== true && mounted.current) snackBar.show(t("Unable to open the phone dialer."));
-  };
 
   const copyContact = async () => {
     try {
@@ -99,7 +149,7 @@ function SafetyToolsCard() {
           className={styles.emergency}
           icon={EmergencyIcon}
           fullWidth
-          onClick={() => void callSupport()}
+          onClick={() => void run(callSupport, dialerFailure)}
         >
           {t("Call emergency support")}
         </Button>

@@ -1,5 +1,6 @@
-// The service's support contacts, from the build's constants. The number comes in two forms: the
-// dial form a dialler takes ("+" and digits) and the display form a driver reads, in groups.
+// The service's support contacts, from the build's constants: its website's help page, the e-mail
+// address and the number, in two forms: the dial form a dialler takes ("+" and digits) and the
+// display form a driver reads, in groups.
 import { buildConfig } from "../build-config";
 
 /** "+91 1800 000 000" or "+911800000000" becomes "+911800000000". */
@@ -25,6 +26,7 @@ export function displayForm(phone: string): string {
 }
 
 export const supportContact = {
+  helpCenterUrl: `${buildConfig.websiteRoot.replace(/\/+$/, "")}/index.php?page=help`,
   dialPhone: dialForm(buildConfig.supportPhone),
   displayPhone: displayForm(buildConfig.supportPhone),
   email: buildConfig.supportEmail,

@@ -12,6 +12,7 @@ import { trimmedText } from "./trimmed-text";
 // API client comes with the first call to the backend, so onboarding paints without it.
 const registration = () => import("./driver-registration");
 const api = () => import("./app-api").then((module) => module.DriverAppApi);
+const drafts = () => import("../platform/draft-store");
 import { LoginConnection } from "./login-connection";
 import { DriverAppSession, DriverAuthUser } from "./session";
 
@@ -78,6 +79,8 @@ function userFromSession(session: ZentaroAuthSession, fallbackContact: string): 
 function signIn(session: ZentaroAuthSession, identifier: string): DriverAuthUser {
   const user = userFromSession(session, identifier);
   DriverAppSession.currentUser = user;
+  // A driver who signs in registers no more: a draft left from before is dropped.
+  void drafts().then(({ draftKeys, draftStore }) => draftStore().remove(draftKeys.registration));
   return user;
 }
 

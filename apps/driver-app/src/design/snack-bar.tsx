@@ -13,13 +13,16 @@
  * go (first come, first shown). A message never outlives its moment: a page that goes away takes
  * its messages with it, except those raised as it handed over. Messages are plain text, never
  * markup. `show` and `clear` are stable, so they can sit in effect and callback dependencies. A
- * page that awaited something checks that it is still on top before it calls `show`.
+ * page that awaited something checks that it is still on top before it calls `show`. A message
+ * that would cover the control the driver last used (a Submit at the foot of a long form) shows
+ * at the top of the screen instead.
  */
 import {
   createContext,
   use,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -54,6 +57,14 @@ interface Queue {
   drop(owner: string, all: boolean): void;
 }
 
+/** Whether two boxes share any of the screen. */
+function overlap(a: DOMRect, b: DOMRect): boolean {
+  return a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
+}
+
+// What the driver works with; a tap on the page around them is no control.
+const controls = "button, a[href], input, select, textarea, [role='combobox'], [role='checkbox']";
+
 const QueueContext = createContext<Queue | null>(null);
 // Messages raised outside any page (the app shell) belong to the app, which never goes away.
 const OwnerContext = createContext("app");
@@ -78,6 +89,33 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
 
   const current = queue[0];
   const currentId = current?.id;
+
+  // The control last touched or focused: a message it raised is placed clear of it.
+  const lastControl = useRef<Element>(undefined);
+  useEffect(() => {
+    const note = (event: Event) => {
+      if (event.target instanceof Element) {
+        lastControl.current = event.target.closest(controls) ?? undefined;
+      }
+    };
+    document.addEventListener("pointerdown", note, true);
+    document.addEventListener("focusin", note, true);
+    return () => {
+      document.removeEventListener("pointerdown", note, true);
+      document.removeEventListener("focusin", note, true);
+    };
+  }, []);
+  // Measured at the bottom before it paints; the id of a message moved to the top.
+  const shown = useRef<HTMLDivElement>(null);
+  const [atTop, setAtTop] = useState<number>();
+  useLayoutEffect(() => {
+    const control = lastControl.current;
+    if (currentId === undefined || !shown.current || !control?.isConnected) return;
+    const covers = overlap(shown.current.getBoundingClientRect(), control.getBoundingClientRect());
+    if (covers) setAtTop(currentId);
+  }, [currentId]);
+  const region =
+    atTop !== undefined && atTop === currentId ? `${styles.region} ${styles.atTop}` : styles.region;
   useEffect(() => {
     if (currentId === undefined) return;
     const timer = setTimeout(
@@ -91,16 +129,16 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     <QueueContext value={hub}>
       {children}
       {/* The live region stays in the page so screen readers announce each new message. */}
-      <div className={styles.region} role="status" aria-live="polite">
+      <div className={region} role="status" aria-live="polite">
         {current && !current.silent && (
-          <div key={current.id} className={styles.snackBar}>
+          <div key={current.id} ref={shown} className={styles.snackBar}>
             {current.text}
           </div>
         )}
       </div>
       {current?.silent && (
-        <div className={styles.region}>
-          <div key={current.id} className={styles.snackBar}>
+        <div className={region}>
+          <div key={current.id} ref={shown} className={styles.snackBar}>
             {current.text}
           </div>
         </div>

@@ -119,7 +119,8 @@ export function NavigatorProvider({
   initial,
 }: NavigatorProviderProps) {
   const [pages] = useState(() => new PageStack(initial, restorable));
-  const stack = useSyncExternalStore(pages.subscribe, () => pages.entries);
+  const entries = useCallback(() => pages.entries, [pages]);
+  const stack = useSyncExternalStore(pages.subscribe, entries, entries);
   const frames = useRef(new Map<string, HTMLDivElement>());
   const focusedPage = useRef<string | null>(null);
 

@@ -49,6 +49,8 @@ function settleAll(entries: readonly Entry[], result?: unknown) {
   for (const entry of [...entries].reverse()) entry.settle(result);
 }
 
+const inBrowser = () => typeof history !== "undefined";
+
 /** A Back that the first page holds once before the app is left. */
 interface LeavingHold {
   onBack: () => void;
@@ -62,7 +64,7 @@ export class PageStack {
   private readonly listeners = new Set<() => void>();
   private readonly mirror = new HistoryMirror((state) => this.back(state));
   // The entry the page was loaded on, before the first page writes over it.
-  private loaded: Partial<PageState> | undefined = savedState(history.state);
+  private loaded: Partial<PageState> | undefined = inBrowser() ? savedState(history.state) : {};
   private hold: LeavingHold | null = null;
   private rearm: ReturnType<typeof setTimeout> | undefined;
   /** The control each covered page was left from, by page key. */
@@ -73,8 +75,9 @@ export class PageStack {
     private readonly restorable: RestoreTable,
   ) {
     this.shown = [entryFor(initial)];
-    // At once, before any page below can push an entry of its own over it.
-    this.mirror.replace({ pageKey: this.root.key });
+    // At once, before any page below can push an entry of its own over it. The build draws the
+    // first screen without a browser.
+    if (inBrowser()) this.mirror.replace({ pageKey: this.root.key });
   }
 
   get entries(): readonly Entry[] {

@@ -45,6 +45,10 @@ export interface ExternalHost {
   openMaps(args: { destination: string; latitude?: number; longitude?: number }): Promise<boolean>;
   /** True when the dialler opened for the number (international form). */
   callSupport(args: { phone: string }): Promise<boolean>;
+  /** True when the web page (http or https) opened in the browser. */
+  openUrl(args: { url: string }): Promise<boolean>;
+  /** True when a new mail to the address was handed to the mail app. */
+  sendEmail(args: { email: string }): Promise<boolean>;
 }
 
 export interface RideAlertsHost {

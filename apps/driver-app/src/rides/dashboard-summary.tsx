@@ -4,8 +4,10 @@ import LocalTaxiIcon from "@material-symbols/svg-400/outlined/local_taxi.svg?rea
 import PaymentsIcon from "@material-symbols/svg-400/outlined/payments.svg?react";
 import StarIcon from "@material-symbols/svg-400/outlined/star.svg?react";
 import type { IconComponent } from "../design/icon";
+import { failedStatus, RideStatusCard } from "../design/status-card";
 import { msg, useT } from "../i18n/texts";
 import { ratingKeys, summaryValue } from "../data/summary";
+import type { Pending } from "../data/use-pending";
 import styles from "./dashboard-summary.module.css";
 
 const metrics = [
@@ -43,12 +45,24 @@ const metrics = [
   },
 ] as const;
 
+const failed = failedStatus(msg("Unable to load your summary."));
+
 /**
  * The four figures of the driver's summary; each shows its default until the backend has one.
- * The defaults are the app's words (or figures, which read the same in every language).
+ * The defaults are the app's words (or figures, which read the same in every language). While a
+ * read runs the last figures stay; a failed read shows no figures at all, since its defaults
+ * would pass for the driver's own.
  */
-export function DashboardSummary({ summary }: { summary: DataMap }) {
+export function DashboardSummary({
+  summary,
+  onRetry,
+}: {
+  summary: Pending<DataMap>;
+  onRetry: () => void;
+}) {
   const t = useT();
+  if (summary.status === "failed") return <RideStatusCard {...failed} onRetry={onRetry} />;
+  const figures = summary.value ?? {};
   return (
     <section className={styles.summaryGrid} aria-label={t("Summary")}>
       {metrics.map((metric) => (
@@ -56,8 +70,8 @@ export function DashboardSummary({ summary }: { summary: DataMap }) {
           key={metric.label}
           icon={metric.icon}
           label={t(metric.label)}
-          value={summaryValue(summary, metric.keys, t(metric.fallback))}
-          caption={summaryValue(summary, metric.captionKeys, t(metric.caption))}
+          value={summaryValue(figures, metric.keys, t(metric.fallback))}
+          caption={summaryValue(figures, metric.captionKeys, t(metric.caption))}
         />
       ))}
     </section>

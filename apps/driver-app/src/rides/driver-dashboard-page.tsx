@@ -334,7 +334,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
               {rideUnderWay && (
                 <RideUnderWay ride={rideUnderWay} onResume={() => void resumeRide(rideUnderWay)} />
               )}
-              <DashboardSummary summary={summary.value ?? {}} />
+              <DashboardSummary summary={summary} onRetry={() => refreshSummary(true)} />
               <NearbyRequests
                 nearby={nearby}
                 isOnline={isOnline}

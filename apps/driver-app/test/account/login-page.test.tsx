@@ -32,6 +32,14 @@ async function signIn(user: ReturnType<typeof userEvent.setup>, phone: string, p
   await user.click(screen.getByRole("button", { name: "Login" }));
 }
 
+/** The regions a screen reader announces that hold `text`, nested ones each on their own. */
+const liveRegionsHolding = (text: string) =>
+  [
+    ...document.querySelectorAll<HTMLElement>(
+      '[role="alert"], [role="status"], [aria-live]:not([aria-live="off"])',
+    ),
+  ].filter((region) => region.textContent.includes(text));
+
 const signInAnswer = { token: "new-token", driver: { name: "Asha", phone: "9876543210" } };
 
 const refusal = (status: number, message?: string) => () =>
@@ -103,7 +111,7 @@ describe("LoginPage", () => {
     expect(panel).toHaveTextContent(shown);
     // Shown in the panel and the snack bar, announced once: by the panel alone.
     expect(screen.getAllByText(shown)).toHaveLength(2);
-    expect(screen.getByRole("status")).toBeEmptyDOMElement();
+    expect(liveRegionsHolding(shown)).toEqual([panel]);
     expect(screen.getByLabelText("Phone")).toHaveValue("9876543210");
     expect(screen.getByLabelText("PIN")).toHaveValue("246810");
     expect(screen.getByRole("button", { name: "Login" })).toBeEnabled();
@@ -260,5 +268,28 @@ describe("LoginPage", () => {
       renderLogin("   ");
       expect(screen.getByRole("status")).toBeEmptyDOMElement();
     });
+  });
+
+  it("after a registration, has the number filled in and says approval comes first", async () => {
+    const pending =
+      "Your driver verification is pending admin approval. You can sign in after approval.";
+    answer("post", "auth/driver/login", refusal(403));
+    const user = renderScreen("login", {
+      gateway: new LiveDriverAuthGateway(),
+      initialPhone: "9876501234",
+      awaitingApproval: true,
+    });
+    const header = screen.getByRole("heading", { name: "Driver Login" }).closest("header");
+    expect(screen.getByLabelText("Phone")).toHaveValue("9876501234");
+    expect(header).toHaveTextContent(pending);
+
+    // Tried anyway: the refusal's panel says it, the line does not repeat it.
+    await user.type(screen.getByLabelText("PIN"), "135790");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(pending);
+    expect(header).not.toHaveTextContent(pending);
+    expect(sentTo("POST", "auth/driver/login").map((request) => request.body)).toEqual([
+      { identifier: "9876501234", pin: "135790" },
+    ]);
   });
 });

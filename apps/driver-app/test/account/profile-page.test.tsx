@@ -215,6 +215,7 @@ describe("city and area", () => {
     await waitFor(() => expect(website.areaLookups).toEqual(["Bengaluru", "Mysuru", "Pune"]));
     expect(await dropdown("City")).toHaveTextContent("Pune");
     expect(await dropdown("Area")).toHaveTextContent("Vijayanagar");
+    expect(screen.getByText("No areas are listed for this city yet.")).toBeVisible();
   });
 });
 

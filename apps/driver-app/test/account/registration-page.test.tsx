@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, screen, waitFor, within } from "@testing-library/react";
-import type userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
+import { emptyDraft, type RegistrationDraft } from "../../src/account/registration-form";
 import { DriverAppSession } from "../../src/data/driver-auth-gateway";
+import { setDraftStore } from "../../src/platform/draft-store";
 import { MediaPickError } from "../../src/platform/media-picker";
 import { api, apiRoot, answer, envelope, sentTo, serveTestApi } from "../support/api-server";
-import { navigation, renderScreen } from "../support/render-screen";
+import { navigation, renderScreen, type ScreenOptions } from "../support/render-screen";
 import {
   areasOf,
   gallery,
@@ -18,8 +20,22 @@ import {
 
 serveTestApi(null);
 serveWebsite();
+
+/** The device's drafts, kept as given. */
+const drafts = new Map<string, unknown>();
+const keptDraft = () => drafts.get("registration") as RegistrationDraft | undefined;
+beforeEach(() => {
+  drafts.clear();
+  setDraftStore({
+    read: (key) => Promise.resolve(drafts.get(key)),
+    write: (key, value) => Promise.resolve(void drafts.set(key, value)),
+    remove: (key) => Promise.resolve(void drafts.delete(key)),
+  });
+});
 afterEach(() => {
   DriverAppSession.currentUser = null;
+  setDraftStore(null);
+  vi.useRealTimers();
 });
 
 type User = ReturnType<typeof userEvent.setup>;
@@ -35,11 +51,11 @@ const dropdown = (name: string) => screen.getByRole("combobox", { name });
 const snackBar = () => within(screen.getByRole("status"));
 const tile = (name: string) => screen.getByRole("group", { name });
 
-async function openForm(areas = bengaluru, { strict = false } = {}) {
+async function openForm(areas = bengaluru, options: ScreenOptions = {}) {
   website.areas.Bengaluru = areas;
   const gateway = newGateway();
   const props = { gateway, phone: "9876501234", pin: "135790" };
-  const user = renderScreen("registration", props, { strict });
+  const user = renderScreen("registration", props, options);
   await screen.findByRole("heading", { name: "Register" });
   return { user, gateway };
 }
@@ -183,6 +199,23 @@ describe("choosing a city and an area", () => {
     const options = await screen.findAllByRole("option");
     expect(options.map((option) => option.textContent)).toEqual(["Kothrud"]);
   });
+
+  it("says so when the city lists no areas, and not when its lookup failed", async () => {
+    website.areas.Pune = () => areasOf();
+    website.areas.Mysuru = () => new HttpResponse(null, { status: 503 });
+    const { user } = await openForm();
+    const none = "No areas are listed for this city yet.";
+    await waitFor(() => expect(dropdown("Area")).toHaveTextContent("Central"));
+    expect(screen.queryByText(none)).not.toBeInTheDocument();
+
+    await choose(user, "City", "Pune");
+    expect(await screen.findByText(none)).toBeVisible();
+    expect(dropdown("Area")).toHaveAttribute("data-disabled");
+
+    await choose(user, "City", "Mysuru");
+    expect(await snackBar().findByText("Unable to load areas for this city.")).toBeVisible();
+    expect(screen.queryByText(none)).not.toBeInTheDocument();
+  });
 });
 
 describe("picking the pictures", () => {
@@ -267,7 +300,12 @@ describe("submitting", () => {
     expect(await screen.findByRole("region", { name: "login screen" })).toBeInTheDocument();
     expect(navigation.last("login")).toEqual({
       name: "login",
-      props: { gateway, initialMessage: "Registration submitted successfully." },
+      props: {
+        gateway,
+        initialMessage: "Registration submitted successfully.",
+        initialPhone: "9876501234",
+        awaitingApproval: true,
+      },
       covering: false,
     });
     expect(screen.getByRole("status")).toHaveTextContent(
@@ -292,6 +330,7 @@ describe("submitting", () => {
       ],
     ]);
     expect(sentTo("POST", "auth/driver/setup-pin")).toEqual([]);
+    expect(keptDraft()).toBeUndefined();
   });
 
   it("keeps every field, choice and picture when the backend refuses", async () => {
@@ -335,17 +374,22 @@ describe("submitting", () => {
       return forms;
     }
 
-    it("sets the chosen PIN afterwards, which signs the driver in", async () => {
+    it("ends on Registration received alone, with no PIN set, and goes on to the login", async () => {
       const forms = serveWebsiteRegistration();
-      answer("post", "auth/driver/setup-pin", () =>
-        envelope({ token: "t", driver: { name: "Asha Rao", phone: "9876501234" } }),
-      );
-      const { user } = await openForm();
+      const { user, gateway } = await openForm(bengaluru, { real: ["registrationReceived"] });
       await waitFor(() => expect(dropdown("Area")).toHaveTextContent("Central"));
       await fillForm(user);
       await submit(user);
 
-      expect(await screen.findByRole("region", { name: "login screen" })).toBeInTheDocument();
+      expect(await screen.findByRole("heading", { name: "Registration received" })).toBeVisible();
+      expect(
+        screen.getByText(
+          "Zentaro received your registration. After approval, set your PIN with Forgot PIN on the login screen.",
+        ),
+      ).toBeVisible();
+      // In the form's place with nothing beneath: Back cannot return to the submitted form.
+      expect(screen.queryByRole("heading", { name: "Register" })).not.toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Back" })).not.toBeInTheDocument();
       expect(forms).toEqual([
         [
           "name",
@@ -362,28 +406,160 @@ describe("submitting", () => {
           "address_file",
         ],
       ]);
-      expect(sentTo("POST", "auth/driver/setup-pin").map((request) => request.body)).toEqual([
-        { identifier: "9876501234", pin: "135790", confirm_pin: "135790" },
-      ]);
-      expect(DriverAppSession.currentUser?.name).toBe("Asha Rao");
+      // The account awaits approval: a PIN set now would only be refused.
+      expect(sentTo("POST", "auth/driver/setup-pin")).toEqual([]);
+      expect(DriverAppSession.currentUser).toBeNull();
+      expect(keptDraft()).toBeUndefined();
+
+      await user.click(screen.getByRole("button", { name: "Go to login" }));
+      expect(await screen.findByRole("region", { name: "login screen" })).toBeInTheDocument();
+      expect(navigation.last("login")).toEqual({
+        name: "login",
+        props: { gateway, initialPhone: "9876501234" },
+        covering: false,
+      });
+    });
+  });
+});
+
+describe("the draft on the device", () => {
+  const photo = picture("selfie.jpg");
+  const kept: RegistrationDraft = {
+    name: "Asha Rao",
+    email: "asha@example.in",
+    city: "Bengaluru",
+    area: "Indiranagar",
+    pinCode: "560038",
+    address: "12 MG Road",
+    vehicleTypes: ["Car"],
+    jobTypes: ["Personal Rides"],
+    pictures: {
+      profilePhoto: photo,
+      licenseFile: picture("license.jpg"),
+      addressFile: picture("proof.jpg"),
+    },
+  };
+
+  // Under fake timers the test types and taps with plain events: Testing Library's own waits
+  // would wait on the stopped clock.
+  const fakeTimers = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+  const typeInto = (name: string, value: string) =>
+    fireEvent.change(field(name), { target: { value } });
+
+  it("is kept as the driver fills it in: typing once it pauses, a picture at once", async () => {
+    await openForm();
+    await waitFor(() => expect(field("Pin code")).toHaveValue("560001"));
+    fakeTimers();
+    wait(1000);
+    // The opening draft is not the driver's: nothing is kept, nothing is said.
+    expect(keptDraft()).toBeUndefined();
+    expect(screen.getByRole("status")).toBeEmptyDOMElement();
+
+    typeInto("Name", "Asha");
+    wait(200);
+    typeInto("Name", "Asha Rao");
+    wait(299);
+    expect(keptDraft()).toBeUndefined();
+    wait(1);
+    expect(keptDraft()).toEqual({
+      ...emptyDraft,
+      name: "Asha Rao",
+      city: "Bengaluru",
+      area: "Central",
+      pinCode: "560001",
     });
 
-    it("stays on the form with the message when the PIN cannot be set", async () => {
-      serveWebsiteRegistration();
-      const awaiting =
-        "Your registration is awaiting admin approval. After approval, use Forgot PIN to set your PIN.";
-      answer("post", "auth/driver/setup-pin", () =>
-        HttpResponse.json({ ok: false, message: awaiting }, { status: 403 }),
-      );
-      const { user } = await openForm();
-      await waitFor(() => expect(dropdown("Area")).toHaveTextContent("Central"));
-      await fillForm(user);
-      await submit(user);
+    fireEvent.click(screen.getByRole("checkbox", { name: "Car" }));
+    wait(300);
+    expect(keptDraft()?.vehicleTypes).toEqual(["Car"]);
 
-      expect(await snackBar().findByText(awaiting)).toBeInTheDocument();
-      expect(screen.getByRole("heading", { name: "Register" })).toBeVisible();
-      expect(screen.getByRole("button", { name: "Submit" })).toBeEnabled();
-      expect(navigation.opened).toEqual([]);
-    });
+    vi.useRealTimers();
+    await upload(userEvent.setup(), "Profile photo", photo);
+    expect(keptDraft()?.pictures).toEqual({ profilePhoto: photo });
+  });
+
+  it("opens the form again with its pictures, says so, and is deleted once accepted", async () => {
+    drafts.set("registration", kept);
+    const received = serveApiRegistration(() => envelope({ identifier: "9876501234" }, 201));
+    const { user } = await openForm();
+
+    expect(await snackBar().findByText("Your registration draft was restored.")).toBeVisible();
+    expect(field("Name")).toHaveValue("Asha Rao");
+    await waitFor(() => expect(dropdown("Area")).toBeEnabled());
+    expect(dropdown("Area")).toHaveTextContent("Indiranagar");
+    expect(field("Pin code")).toHaveValue("560038");
+    expect(screen.getByRole("checkbox", { name: "Car" })).toBeChecked();
+    expect(tile("Profile photo")).toHaveTextContent("selfie.jpg");
+
+    await submit(user);
+    expect(await screen.findByRole("region", { name: "login screen" })).toBeInTheDocument();
+    expect(received[0]).toContainEqual(["profile_photo", "selfie.jpg"]);
+    expect(received[0]).toContainEqual(["address_file", "proof.jpg"]);
+    expect(keptDraft()).toBeUndefined();
+  });
+
+  it("is deleted when the driver signs in", async () => {
+    drafts.set("registration", kept);
+    answer("post", "auth/driver/login", () =>
+      envelope({ token: "t", driver: { name: "Asha Rao", phone: "9876501234" } }),
+    );
+    await newGateway().login("9876501234", "135790");
+    // The draft store comes with its own chunk, after the sign-in.
+    await vi.waitFor(() => expect(keptDraft()).toBeUndefined());
+  });
+
+  it("starts over from the opening form, deleting the draft and any save on its way", async () => {
+    const { user } = await openForm();
+    await waitFor(() => expect(field("Pin code")).toHaveValue("560001"));
+    await fillForm(user, { pictures: 2 });
+    await submit(user);
+    await choose(user, "Area", "Indiranagar");
+    await user.clear(field("Email"));
+    expect(await screen.findByText("Please enter Email")).toBeInTheDocument();
+    expect(keptDraft()?.name).toBe("Asha Rao");
+
+    fakeTimers();
+    typeInto("Address", "12 MG Road, Bengaluru");
+    fireEvent.click(screen.getByRole("button", { name: "Start over" }));
+    wait(1000);
+
+    expect(keptDraft()).toBeUndefined();
+    expect(field("Name")).toHaveValue("");
+    expect(field("Address")).toHaveValue("");
+    expect(dropdown("City")).toHaveTextContent("Bengaluru");
+    expect(dropdown("Area")).toHaveTextContent("Central");
+    expect(field("Pin code")).toHaveValue("560001");
+    expect(screen.getByRole("checkbox", { name: "Car" })).not.toBeChecked();
+    expect(tile("Profile photo")).not.toHaveTextContent("Profile photo.jpg");
+    // The messages of the submit before are gone too.
+    expect(screen.queryByText("Please enter Email")).not.toBeInTheDocument();
+  });
+
+  it("comes back after a reload on the form, once the PIN, kept nowhere, is chosen again", async () => {
+    drafts.set("registration", kept);
+    website.areas.Bengaluru = bengaluru;
+    const user = renderScreen(
+      "entry",
+      { gateway: newGateway() },
+      {
+        real: ["registrationPin", "registration"],
+        loadedOn: { pageKey: "earlier-1", route: "registration", ids: { phone: "9876501234" } },
+      },
+    );
+    expect(await screen.findByText(/sign in with 9876501234/)).toBeInTheDocument();
+    await user.type(screen.getByLabelText("6-digit PIN"), "135790");
+    await user.type(screen.getByLabelText("Confirm PIN"), "135790");
+    await user.click(screen.getByRole("button", { name: "Continue to profile" }));
+
+    expect(await snackBar().findByText("Your registration draft was restored.")).toBeVisible();
+    expect(navigation.top()).toBe("registration");
+    expect(field("Name")).toHaveValue("Asha Rao");
+    expect(tile("Address proof")).toHaveTextContent("proof.jpg");
+    expect(history.state).toMatchObject({ route: "registration", ids: { phone: "9876501234" } });
+    expect(JSON.stringify(history.state)).not.toContain("135790");
   });
 });

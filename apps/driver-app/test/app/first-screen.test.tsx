@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { LiveDriverAuthGateway } from "../../src/data/driver-auth-gateway";
 import { rememberSession } from "../../src/data/session-hint";
 import { preferredLanguage } from "../../src/i18n/texts";
@@ -12,6 +12,7 @@ import { stubPagerGlobals } from "../support/pager-globals";
 beforeAll(stubPagerGlobals);
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const appFile = (path: string) =>
@@ -38,12 +39,16 @@ describe("the first screen", () => {
 
   it("downloads the login screen once onboarding is shown and the page has loaded", async () => {
     vi.spyOn(document, "readyState", "get").mockReturnValue("interactive");
-    await showOnboarding();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    renderScreen("onboarding", { gateway: new LiveDriverAuthGateway() });
+    expect(screen.getByRole("button", { name: "Skip" })).toBeInTheDocument();
+    // Idle moments come and go: none of them is the page's load.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(navigation.preloaded).toEqual([]);
 
     window.dispatchEvent(new Event("load"));
-    await waitFor(() => expect(navigation.preloaded).toContain("login"));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(navigation.preloaded).toContain("login");
   });
 
   // The slide that index.html draws is English and for a driver who is not signed in.

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
+import { restorable } from "../../src/app/restorable";
+import { DriverAppApi } from "../../src/data/app-api";
 import { DriverAppSession, LiveDriverAuthGateway } from "../../src/data/driver-auth-gateway";
 import { useNavigator } from "../../src/navigation/navigator";
 import type { RouteName } from "../../src/navigation/routes";
@@ -62,6 +64,32 @@ describe("a reload", () => {
     reloadOn(loadedOn);
     expect(await screen.findByLabelText("dashboard screen")).toBeInTheDocument();
     expect(navigation.top()).toBe("entry");
+  });
+
+  describe("for a driver not signed in", () => {
+    beforeEach(() => DriverAppApi.tokenStore.clear());
+
+    it("on registration asks for the PIN, kept nowhere, again over onboarding", async () => {
+      reloadOn(entryOf("registration", { phone: "9876501234" }));
+      await waitFor(() => expect(navigation.top()).toBe("registrationPin"));
+      expect(navigation.last("registrationPin")?.props).toMatchObject({ phone: "9876501234" });
+      expect(navigation.last("registrationPin")?.covering).toBe(true);
+      expect(screen.getByLabelText("onboarding screen")).toBeInTheDocument();
+    });
+
+    it.each([
+      ["a signed-in driver's screen", "rides"],
+      ["registration without its phone", "registration"],
+    ] as const)("on %s shows onboarding alone", async (_case, route) => {
+      const restorer = restorable[route];
+      if (restorer === undefined) throw new Error(`${route} is not restorable.`);
+      const restore = vi.spyOn(restorer, "restore");
+      reloadOn(entryOf(route));
+      await waitFor(() => expect(restore).toHaveBeenCalledOnce());
+      await expect(restore.mock.results[0]?.value).rejects.toThrow();
+      expect(navigation.top()).toBe("entry");
+      expect(navigation.opened.map((each) => each.name)).toEqual(["onboarding"]);
+    });
   });
 
   it("keeps ids in the history, never the record", async () => {

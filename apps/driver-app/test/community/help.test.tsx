@@ -64,6 +64,42 @@ describe("HelpSupportPage", () => {
     },
   );
 
+  const cards = [
+    {
+      card: "Help Center",
+      call: ["openUrl", { url: "https://zentaro.example/index.php?page=help" }],
+      failure: "Unable to open the help center.",
+    },
+    {
+      card: "Call Support",
+      call: ["callSupport", { phone: "+911800000000" }],
+      failure: "Unable to open the phone dialer.",
+    },
+    {
+      card: "Email Support",
+      call: ["sendEmail", { email: "support@zentaro.example" }],
+      failure: "Unable to open the email app.",
+    },
+  ];
+  it.each(
+    cards.flatMap((card) => [
+      { ...card, answer: () => Promise.resolve(true), says: "" },
+      { ...card, answer: () => Promise.resolve(false), says: card.failure },
+      { ...card, answer: () => Promise.reject(new Error("no channel")), says: card.failure },
+    ]),
+  )("opens '$card' through the host; its answer leads to '$says'", async (row) => {
+    const calls: [string, MethodArguments | undefined][] = [];
+    setHostHandler(externalChannelName, (method, args) => {
+      calls.push([method, args]);
+      return row.answer();
+    });
+    const user = await openHelp();
+    await user.click(screen.getByRole("button", { name: new RegExp(`^${row.card}`) }));
+    expect(calls).toEqual([row.call]);
+    await act(async () => {});
+    expect(snackBar()).toHaveTextContent(row.says);
+  });
+
   it("copies the support contact each time it is pressed, with a snack bar each time", async () => {
     const copied: string[] = [];
     setClipboard({ setText: (text) => Promise.resolve(void copied.push(text)) });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { useState } from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { SnackBarProvider, useSnackBar } from "../../src/design/snack-bar";
@@ -99,10 +99,13 @@ describe("messages that outlive their moment", () => {
   });
 
   it("keeps a success raised as the page hands over", async () => {
-    const user = open();
-    await user.click(screen.getByRole("button", { name: "hand over" }));
-    await screen.findByText("Next");
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    open();
+    fireEvent.click(screen.getByRole("button", { name: "hand over" }));
+    expect(screen.getByText("Next")).toBeInTheDocument();
+    // Past the turn the page's messages are dropped in, short of the message's own time.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByRole("status")).toHaveTextContent("PIN saved successfully.");
   });
 });

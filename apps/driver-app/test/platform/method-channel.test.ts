@@ -76,7 +76,12 @@ describe("hostHandler and hostChannel", () => {
   });
 
   it("hands the caller's arguments to the host's method", async () => {
-    const host = { openMaps: vi.fn(() => Promise.resolve(true)), callSupport: vi.fn() };
+    const host = {
+      openMaps: vi.fn(() => Promise.resolve(true)),
+      callSupport: vi.fn(),
+      openUrl: vi.fn(),
+      sendEmail: vi.fn(),
+    };
     setHostHandler(externalChannelName, hostHandler(externalChannelName, host));
     onTestFinished(() => setHostHandler(externalChannelName, null));
     await hostChannel(externalChannelName).invoke("openMaps", { destination: "MG Road" });

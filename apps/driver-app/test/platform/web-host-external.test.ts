@@ -55,9 +55,28 @@ describe("web host external channel", () => {
   });
 
   it.each([
-    ["+91 1800-000-000", "tel:+911800000000", true],
-    ["call us", undefined, false],
-  ])("calls support at %s", async (phone, dialled, answer) => {
+    ["https://zentaro.example/index.php?page=help", "https://zentaro.example/index.php?page=help"],
+    [" http://127.0.0.1:8080/index.php?page=help ", "http://127.0.0.1:8080/index.php?page=help"],
+    ["javascript:alert(1)", undefined],
+    ["file:///etc/passwd", undefined],
+    ["index.php?page=help", undefined],
+  ])("opens %j in a new tab only as a web page", async (url, opened) => {
+    const open = vi.spyOn(window, "open").mockReturnValue({} as Window);
+    setHostHandler(externalChannelName, createExternalHost());
+    await expect(external.invokeMethod("openUrl", { url })).resolves.toBe(opened !== undefined);
+    expect(open.mock.calls).toEqual(opened ? [[opened, "_blank"]] : []);
+  });
+
+  it("answers false when the pop-up for a web page is blocked", async () => {
+    vi.spyOn(window, "open").mockReturnValue(null);
+    setHostHandler(externalChannelName, createExternalHost());
+    await expect(
+      external.invokeMethod("openUrl", { url: "https://zentaro.example/" }),
+    ).resolves.toBe(false);
+  });
+
+  /** The addresses handed to the system by a link's click. */
+  function handedOff(): string[] {
     const clicked: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
       this: HTMLAnchorElement,
@@ -65,7 +84,29 @@ describe("web host external channel", () => {
       clicked.push(this.href);
     });
     setHostHandler(externalChannelName, createExternalHost());
+    return clicked;
+  }
+
+  it.each([
+    ["+91 1800-000-000", "tel:+911800000000", true],
+    ["call us", undefined, false],
+  ])("calls support at %s", async (phone, dialled, answer) => {
+    const clicked = handedOff();
     await expect(external.invokeMethod("callSupport", { phone })).resolves.toBe(answer);
     expect(clicked).toEqual(dialled ? [dialled] : []);
+  });
+
+  it.each([
+    [" support@zentaro.example ", "mailto:support@zentaro.example"],
+    ["support@zentaro.example?bcc=someone@else.example", undefined],
+    ["support@zentaro.example,someone@else.example", undefined],
+    ["support", undefined],
+    ["", undefined],
+  ])("starts a mail to %j", async (email, drafted) => {
+    const clicked = handedOff();
+    await expect(external.invokeMethod("sendEmail", { email })).resolves.toBe(
+      drafted !== undefined,
+    );
+    expect(clicked).toEqual(drafted ? [drafted] : []);
   });
 });

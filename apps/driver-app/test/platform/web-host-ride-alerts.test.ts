@@ -30,6 +30,8 @@ let reply: ((response: ServerResponse) => void) | undefined;
 let received: IncomingHttpHeaders[];
 let shown: { title: string; options: NotificationOptions | undefined }[];
 let fetches: number;
+/** The answers the host's fetch has received. */
+let answers: number;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -61,6 +63,7 @@ beforeEach(() => {
   received = [];
   shown = [];
   fetches = 0;
+  answers = 0;
   saved = new Map();
   clock = Date.parse("2026-12-20T08:00:00Z");
 });
@@ -108,9 +111,11 @@ function registerHost(
             }
           : undefined,
       ),
-    fetch: (input, init) => {
+    fetch: async (input, init) => {
       fetches += 1;
-      return fetch(input, init);
+      const response = await fetch(input, init);
+      answers += 1;
+      return response;
     },
   });
   setHostHandler(rideAlertsChannelName, host);
@@ -122,13 +127,8 @@ const startAlerts = () =>
     url: `${root}/api/index.php/v1/driver/ride-requests/open?radius_km=10`,
   });
 
-/** Waits for the real socket round trips that the faked interval set off. */
-async function until(condition: () => boolean) {
-  for (let tries = 0; !condition(); tries += 1) {
-    if (tries > 400) throw new Error("gave up waiting");
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+/** Waits on real time for the socket round trips that the faked interval set off. */
+const eventually = (check: () => void) => vi.waitFor(check, { interval: 5, timeout: 5000 });
 
 const announcedTags = () => shown.map(({ options }) => options?.tag);
 
@@ -137,7 +137,7 @@ describe("web host ride alerts", () => {
     registerHost(permissions("default", "granted"));
     openIds = [1, 2];
     await expect(startAlerts()).resolves.toBe(true);
-    await until(() => shown.length === 2);
+    await eventually(() => expect(shown).toHaveLength(2));
 
     expect(received[0]).toMatchObject({ authorization: `Bearer ${token}`, "x-auth-token": token });
     expect(shown[0]).toEqual({
@@ -152,7 +152,7 @@ describe("web host ride alerts", () => {
 
     openIds = [2, 3];
     await vi.advanceTimersByTimeAsync(defaultPollIntervalMs);
-    await until(() => shown.length >= 3);
+    await eventually(() => expect(shown.length).toBeGreaterThanOrEqual(3));
     expect(announcedTags()).toEqual(["ride-request-1", "ride-request-2", "ride-request-3"]);
   });
 
@@ -160,12 +160,12 @@ describe("web host ride alerts", () => {
     registerHost(permissions("granted"));
     openIds = [5];
     await startAlerts();
-    await until(() => shown.length === 1);
+    await eventually(() => expect(shown).toHaveLength(1));
     await alerts.invokeMethod("stop");
 
     openIds = [5, 6];
     await startAlerts();
-    await until(() => shown.length === 2);
+    await eventually(() => expect(shown).toHaveLength(2));
     expect(announcedTags()).toEqual(["ride-request-5", "ride-request-6"]);
   });
 
@@ -173,7 +173,7 @@ describe("web host ride alerts", () => {
     registerHost(permissions("granted"));
     openIds = [5];
     await startAlerts();
-    await until(() => shown.length === 1);
+    await eventually(() => expect(shown).toHaveLength(1));
     await alerts.invokeMethod("stop");
 
     // A reload or a new sign-in: a new host over the same storage.
@@ -181,20 +181,20 @@ describe("web host ride alerts", () => {
     registerHost(permissions("granted"));
     openIds = [5, 6];
     await startAlerts();
-    await until(() => shown.length === 2);
+    await eventually(() => expect(shown).toHaveLength(2));
     await alerts.invokeMethod("stop");
 
     clock += 120_000;
     registerHost(permissions("granted"));
     await startAlerts();
-    await until(() => shown.length === 3);
+    await eventually(() => expect(shown).toHaveLength(3));
     expect(announcedTags()).toEqual(["ride-request-5", "ride-request-6", "ride-request-5"]);
   });
 
   it("keeps the token from a URL outside the API's origin", async () => {
     registerHost(permissions("granted"), "https://api.zentaro.example/api/index.php/v1");
     await startAlerts();
-    await until(() => received.length === 1);
+    await eventually(() => expect(received).toHaveLength(1));
     expect(received[0]).not.toHaveProperty("authorization");
     expect(received[0]).not.toHaveProperty("x-auth-token");
   });
@@ -234,9 +234,9 @@ describe("web host ride alerts", () => {
     reply = (response) => response.writeHead(status).end();
     await startAlerts();
     // The first answer arrives over a real socket before the next tick.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await eventually(() => expect(answers).toBe(1));
     await vi.advanceTimersByTimeAsync(defaultPollIntervalMs);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await eventually(() => expect(answers).toBe(polls));
     expect(fetches).toBe(polls);
   });
 
@@ -252,8 +252,8 @@ describe("web host ride alerts", () => {
     reply = (response) =>
       response.writeHead(307, { location: `http://127.0.0.1:${port}/steal` }).end();
     await startAlerts();
-    await until(() => fetches === 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Answered with the redirect itself, never with where it points.
+    await eventually(() => expect(answers).toBe(1));
     await new Promise((resolve) => elsewhere.close(resolve));
     expect(foreign).toEqual([]);
     expect(shown).toEqual([]);

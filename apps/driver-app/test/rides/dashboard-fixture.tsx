@@ -1,6 +1,7 @@
 // A signed-in driver on the dashboard, inside the app's providers, against the MSW backend.
+import { act } from "@testing-library/react";
 import type { DataMap } from "@zentaro/shared-core";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import {
   DriverAppSession,
   DriverAuthUser,
@@ -99,3 +100,26 @@ export function renderDashboard({ signedIn = true }: { signedIn?: boolean } = {}
     : null;
   return renderScreen("dashboard", { gateway: new LiveDriverAuthGateway() });
 }
+
+// Taken before any test fakes its timers: the backend answers on real time.
+const realSetTimeout = setTimeout;
+
+/**
+ * Retries `check` until it passes, letting the app's awaited steps run on real time in between,
+ * inside act (Testing Library's waits would tick on the timers a test has faked).
+ */
+export async function eventually(check: () => void) {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (attempt === 200) throw error;
+      await act(() => new Promise((resolve) => realSetTimeout(resolve, 10)));
+    }
+  }
+}
+
+/** Moves the faked timers on by `ms`, and the app with them. */
+export const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+export const passSeconds = (seconds: number) => pass(seconds * 1000);

@@ -1,12 +1,18 @@
 // The dashboard on the road: the ride under way after a reload, a card that does not change
 // under the thumb, one answer per request however often it is tapped, and a tapped ride alert.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import type { DataMap } from "@zentaro/shared-core";
 import { changedCardGuardMs } from "../../src/rides/use-stable-request";
 import { answer, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
 import { navigation } from "../support/render-screen";
-import { alertHost, backend, renderDashboard, serveDashboardBackend } from "./dashboard-fixture";
+import {
+  alertHost,
+  backend,
+  pass,
+  renderDashboard,
+  serveDashboardBackend,
+} from "./dashboard-fixture";
 
 serveTestApi();
 serveDashboardBackend();
@@ -160,6 +166,13 @@ describe("the request card", () => {
   });
 
   it("ignores taps on a card that just changed, then takes them", async () => {
+    // The guard's clock is faked; it follows real time too, which the waits of user events need.
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout"],
+      shouldAdvanceTime: true,
+      advanceTimeDelta: 5,
+    });
+    onTestFinished(() => void vi.useRealTimers());
     const user = await refreshFrom([airport, station], [station]);
     await user.click(screen.getByRole("button", { name: "Accept Ride" }));
     await user.click(screen.getByRole("button", { name: "Decline" }));
@@ -167,7 +180,7 @@ describe("the request card", () => {
     expect(answersSent()).toEqual([]);
     expect(navigation.last("rideDetails")).toBeUndefined();
 
-    await new Promise((resolve) => setTimeout(resolve, changedCardGuardMs + 100));
+    await pass(changedCardGuardMs);
     await user.click(screen.getByRole("button", { name: "Accept Ride" }));
     await waitFor(() => expect(sentTo("POST", "driver/ride-requests/2/accept")).toHaveLength(1));
   });

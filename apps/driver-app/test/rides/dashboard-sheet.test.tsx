@@ -1,15 +1,21 @@
 // The dashboard raises its sheet for a request that arrives at a monitoring tick: answered there as
 // on the card, left to run out without a decline, held back during a ride, raised by a tapped alert.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { fireEvent, screen, within } from "@testing-library/react";
 import type { DataMap } from "@zentaro/shared-core";
 import { setRideToneAdapter, type RideToneAdapter } from "../../src/platform/ride-tone";
 import { setWakeLockAdapter, type ScreenLock } from "../../src/platform/wake-lock";
 import { answerGuardMs } from "../../src/rides/ride-request-sheet";
 import { sentTo, serveTestApi } from "../support/api-server";
 import { navigation } from "../support/render-screen";
-import { backend, renderDashboard, serveDashboardBackend } from "./dashboard-fixture";
+import {
+  backend,
+  eventually,
+  pass,
+  passSeconds,
+  renderDashboard,
+  serveDashboardBackend,
+} from "./dashboard-fixture";
 
 serveTestApi();
 serveDashboardBackend();
@@ -35,10 +41,10 @@ const fakeTone: RideToneAdapter = {
 };
 const screenLocks: { released: boolean }[] = [];
 
-// The monitoring tick, the countdown and the tone run on fake intervals; the rest on real time.
-const realSetTimeout = setTimeout;
+// The monitoring tick, the countdown, the tone and the answer guard run on fake timers; the
+// backend keeps real time. Taps are plain clicks: user-event would wait on the faked timeouts.
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
   tone.chimes = 0;
   setRideToneAdapter(fakeTone);
   screenLocks.length = 0;
@@ -59,22 +65,7 @@ afterEach(() => {
   setWakeLockAdapter(null);
 });
 
-async function eventually(check: () => void) {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt === 200) throw error;
-      await act(() => new Promise((resolve) => realSetTimeout(resolve, 10)));
-    }
-  }
-}
-
-const passSeconds = (seconds: number) => act(() => vi.advanceTimersByTimeAsync(seconds * 1000));
-const guardOver = () => act(() => new Promise((resolve) => realSetTimeout(resolve, answerGuardMs)));
-// Clicks without user-event's own timers, which would wait on the faked intervals.
-const tap = (element: HTMLElement) => act(() => userEvent.setup({ delay: null }).click(element));
+const guardOver = () => pass(answerGuardMs);
 
 /** The dashboard with `atStart` listed, then `arriving` as well at the first tick. */
 async function arriveAtTick(atStart: DataMap[], arriving: DataMap[]) {
@@ -82,7 +73,8 @@ async function arriveAtTick(atStart: DataMap[], arriving: DataMap[]) {
   renderDashboard();
   await eventually(() => expect(sentTo("GET", "driver/ride-requests/open")).toHaveLength(1));
   await eventually(() => expect(screen.getByText(`${atStart.length} within 10 km`)).toBeVisible());
-  await eventually(() => expect(vi.getTimerCount()).toBe(1));
+  // The monitoring pushes its first position once its tick is set.
+  await eventually(() => expect(sentTo("POST", "driver/location")).toHaveLength(1));
   backend.openRequests = [...atStart, ...arriving];
   await passSeconds(15);
   await eventually(() => expect(sentTo("GET", "driver/ride-requests/open")).toHaveLength(2));
@@ -100,7 +92,7 @@ describe("the new request sheet on the dashboard", () => {
     await arriveAtTick([], [request(2), request(3)]);
     await eventually(() => expect(openSheet().getByText("₹200.00")).toBeInTheDocument());
     await guardOver();
-    await tap(openSheet().getByRole("button", { name: "Accept Ride" }));
+    fireEvent.click(openSheet().getByRole("button", { name: "Accept Ride" }));
 
     await eventually(() => expect(navigation.top()).toBe("rideDetails"));
     expect(sentTo("POST", "driver/ride-requests/2/accept")).toHaveLength(1);
@@ -117,7 +109,7 @@ describe("the new request sheet on the dashboard", () => {
     expect(screenLocks.filter((lock) => !lock.released)).toHaveLength(0);
 
     backend.openRequests = [request(3)];
-    await tap(screen.getByRole("button", { name: "Close rideDetails" }));
+    fireEvent.click(screen.getByRole("button", { name: "Close rideDetails" }));
     await eventually(() => expect(openSheet().getByText("₹300.00")).toBeInTheDocument());
   });
 
@@ -125,7 +117,7 @@ describe("the new request sheet on the dashboard", () => {
     await arriveAtTick([], [request(2)]);
     await eventually(() => expect(sheet()).toBeInTheDocument());
     await guardOver();
-    await tap(openSheet().getByRole("button", { name: "Decline" }));
+    fireEvent.click(openSheet().getByRole("button", { name: "Decline" }));
     await eventually(() => expect(screen.getByText("Ride request declined.")).toBeInTheDocument());
     expect(declines()).toHaveLength(1);
     expect(sheet()).not.toBeInTheDocument();

@@ -150,6 +150,39 @@ describe("the header", () => {
   });
 });
 
+describe("the summary", () => {
+  it("shows a failed read as a failure with Retry, never as default figures", async () => {
+    let fails = true;
+    answer("get", "driver/dashboard-summary", () =>
+      fails ? envelope("Server error", 500) : envelope(backend.summary),
+    );
+    backend.summary = { total_earned: "INR 900", unread_notifications: 1 };
+    const user = renderDashboard();
+    const failure = async () => {
+      const card = (await screen.findByText("Unable to load your summary.")).parentElement;
+      expect(card).toHaveRole("status");
+      expect(screen.queryByRole("region", { name: "Summary" })).not.toBeInTheDocument();
+      expect(screen.queryByText("INR 0")).not.toBeInTheDocument();
+      return within(card as HTMLElement).getByRole("button", { name: "Retry" });
+    };
+
+    const retry = await failure();
+    fails = false;
+    await user.click(retry);
+    const grid = await screen.findByRole("region", { name: "Summary" });
+    expect(grid).toHaveTextContent("Total EarnedINR 900Updated today");
+    expect(screen.queryByText("Unable to load your summary.")).not.toBeInTheDocument();
+    expect(summaryLoads()).toHaveLength(2);
+
+    // A later read that fails takes the figures away rather than leave them unmarked.
+    await user.click(screen.getByRole("button", { name: "Notifications" }));
+    await screen.findByRole("region", { name: "notifications screen" });
+    fails = true;
+    await user.click(screen.getByRole("button", { name: "Close notifications" }));
+    await failure();
+  });
+});
+
 describe("ride requests", () => {
   it("accepts a request, opens its details as just accepted, and reloads on return", async () => {
     backend.openRequests = [{ request_id: 17, distance_km: 1, drop_location: "Airport" }];

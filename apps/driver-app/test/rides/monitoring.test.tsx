@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, screen } from "@testing-library/react";
+import { cleanup, screen } from "@testing-library/react";
 import { DriverAppApi } from "../../src/data/app-api";
 import { positionTimeLimitMs } from "../../src/platform/location";
 import { answer, envelope, sentTo, serveTestApi } from "../support/api-server";
@@ -7,6 +7,8 @@ import {
   alertHost,
   backend,
   device,
+  eventually,
+  passSeconds,
   position,
   renderDashboard,
   serveDashboardBackend,
@@ -20,30 +22,12 @@ const nearbyRequests = () => sentTo("GET", "driver/ride-requests/open");
 const pushedPositions = () => sentTo("POST", "driver/location");
 
 // Only the monitoring timer is faked: the backend, snack bars and user events keep real time.
-const realSetTimeout = setTimeout;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
 });
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** Retries `check` on real time until it passes, letting the app's awaited steps run. */
-async function eventually(check: () => void) {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt === 200) throw error;
-      await act(() => new Promise((resolve) => realSetTimeout(resolve, 10)));
-    }
-  }
-}
-
-async function passSeconds(seconds: number) {
-  await act(() => vi.advanceTimersByTimeAsync(seconds * 1000));
-}
 
 const monitorStarted = () => eventually(() => expect(vi.getTimerCount()).toBe(1));
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import type userEvent from "@testing-library/user-event";
 import type { DataMap } from "@zentaro/shared-core";
+import { DriverAppApi } from "../../src/data/app-api";
 import { useNavigator } from "../../src/navigation/navigator";
 import { buildConfig } from "../../src/build-config";
 import { setClipboard } from "../../src/platform/clipboard";
@@ -417,13 +418,15 @@ describe("RideDetailsPage flows in flight and refused", () => {
 
   it("says nothing when the page was closed while a start was in flight", async () => {
     holdAnswer("post", `${bookingPath}/start`);
+    const start = vi.spyOn(DriverAppApi.driver, "startRide");
     const { user, closed } = await openDetails(rideFromApi(booking()));
     await flows.start.press(user);
     await user.click(button("Back"));
     await waitFor(() => expect(closed).toHaveBeenCalled());
     held.release?.();
-    await waitFor(() => expect(sentTo("POST", `${bookingPath}/start`)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Awaited after the page's own wait on it: the page has handled the answer by then.
+    await act(() => start.mock.results[0]?.value);
+    expect(sentTo("POST", `${bookingPath}/start`)).toHaveLength(1);
     expect(screen.queryByText("Ride started successfully.")).not.toBeInTheDocument();
     expect(sentTo("GET", bookingPath)).toHaveLength(1);
   });

@@ -27,11 +27,21 @@ function openInNewWindow(url: string): boolean {
   return true;
 }
 
-/** A link's click hands a `tel:` address to the dialler without leaving the page. */
+/** A link's click hands a `tel:` or `mailto:` address to its app without leaving the page. */
 function handOffToSystem(url: string): void {
   const link = document.createElement("a");
   link.href = url;
   link.click();
+}
+
+/** The address when it is a web page: any other scheme could run or download something. */
+function webPage(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function text(value: unknown): string {
@@ -56,6 +66,17 @@ export function createExternalHost(): HostHandler {
       const phone = text(args?.phone).replace(/[^\d+]/g, "");
       if (phone === "") return false;
       handOffToSystem(`tel:${phone}`);
+      return true;
+    },
+    openUrl: async (args: { url: string } | undefined) => {
+      const url = webPage(text(args?.url));
+      return url !== undefined && openInNewWindow(url);
+    },
+    sendEmail: async (args: { email: string } | undefined) => {
+      // One plain address; anything that could add headers or recipients is refused.
+      const email = text(args?.email);
+      if (!/^[^\s@?&,;:/#%]+@[^\s@?&,;:/#%]+$/.test(email)) return false;
+      handOffToSystem(`mailto:${email}`);
       return true;
     },
   } satisfies ExternalHost;
