@@ -114,7 +114,10 @@ for (const [locale, language, own] of [
       await page.getByRole("button", { name: "English" }).click();
       await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("lang", "en-IN");
+      // A reload shows the profile again, in English, with the dashboard beneath.
       await page.reload();
+      await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
+      await page.goBack();
       await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
     });
   });

@@ -33,13 +33,14 @@ test("a changed name is saved, kept after a reload and shown on the dashboard", 
     timeout: snackTimeout,
   });
 
+  // A reload shows the profile again, read anew, with the dashboard beneath.
   await page.reload();
-  await expect(dashboardHeading(page)).toBeVisible();
-  await expect(page.getByText("Kiran S. Shetty")).toBeVisible();
-  await openProfile(page);
   await expect(profilePage(page).getByRole("textbox", { name: "Name" })).toHaveValue(
     "Kiran S. Shetty",
   );
+  await page.goBack();
+  await expect(dashboardHeading(page)).toBeVisible();
+  await expect(page.getByText("Kiran S. Shetty")).toBeVisible();
 });
 
 test("the filed address proof opens from the profile, both of its pages", async ({

@@ -37,7 +37,7 @@ test.beforeEach(async ({ signedIn }) => {
   await goOnline(signedIn);
 });
 
-test("a reload mid-ride lands one tap from the ride, which is resumed and completed", async ({
+test("a reload mid-ride shows the ride again, which is resumed from the dashboard and completed", async ({
   backend,
   page,
 }) => {
@@ -51,7 +51,11 @@ test("a reload mid-ride lands one tap from the ride, which is resumed and comple
   await startDialog.getByRole("button", { name: "Start ride" }).click();
   await expect(snackBar(page)).toHaveText("Ride started successfully.", { timeout: snackTimeout });
 
+  // A reload shows the same booking's details again; Back leads to the dashboard beneath.
   await page.reload();
+  await expect(detailsHeading(page)).toBeVisible();
+  await expect(page.getByText(`#${bookingId}`)).toBeVisible();
+  await page.goBack();
   const card = rideUnderWay(page);
   await expect(card).toBeVisible();
   await expect(card).toContainText("In progress");
