@@ -121,11 +121,16 @@ test("a tap on the drawn slide before the app's code has run is carried out once
 }) => {
   const release = await holdAppCode(page);
   await page.goto("/", { waitUntil: "commit" });
+  const progress = page.getByRole("progressbar", { name: "Loading" });
+  await expect(progress).toHaveCount(0);
   await page.getByRole("button", { name: "Next" }).click();
+  // Seen at once, though the code that carries the tap out is still held.
+  await expect(progress).toBeVisible();
   await page.getByRole("button", { name: "Next" }).click();
   await expect(page.getByText("01 / 04")).toBeVisible();
   release();
   await expect(page.getByText("03 / 04")).toBeVisible();
+  await expect(progress).toHaveCount(0);
 });
 
 test("the first slide comes without any screen's chunk; login downloads behind it and Skip opens it at once", async ({

@@ -16,7 +16,10 @@ registerServiceWorker();
 
 declare global {
   interface Window {
-    /** Taps on the drawn slide's buttons before the app ran, kept by index.html's script. */
+    /**
+     * Taps on the drawn slide's buttons before the app ran, kept by index.html's script; `stop`
+     * ends the keeping and takes away the progress they show.
+     */
     firstPaintTaps?: { taps: HTMLElement[]; stop(): void };
   }
 }
