@@ -1,8 +1,11 @@
 // One ride request or booking, and where an accepted ride is run: start it with the customer's
 // code, complete it once the cash is collected, cancel it, message the customer, navigate and
-// share the trip. It closes itself after a completion or a cancellation.
+// share the trip, call the customer, and call for help while the ride is under way (SOS). It closes
+// itself after a completion or a cancellation.
 import { Suspense, useState, type ReactNode } from "react";
+import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import ChatIcon from "@material-symbols/svg-400/outlined/chat.svg?react";
+import EmergencyIcon from "@material-symbols/svg-400/outlined/e911_emergency-fill.svg?react";
 import LockIcon from "@material-symbols/svg-400/outlined/lock.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import ShareIcon from "@material-symbols/svg-400/outlined/share.svg?react";
@@ -13,12 +16,12 @@ import { useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBar } from "../navigation/app-bar";
 import { Button } from "../design/button";
+import { useDialer } from "../design/host-action";
 import { LinearProgress } from "../design/linear-progress";
 import { PageContainer, RidePanel } from "../design/panels";
 import { useMounted } from "../data/use-mounted";
 import { clipboard } from "../platform/clipboard";
-import { hostChannel } from "../platform/host-contracts";
-import { externalChannelName } from "../platform/method-channel";
+import { external } from "../design/host-action";
 import { msg, useT } from "../i18n/texts";
 import { PrimaryRideButton, RideRequestCard } from "./ride-cards";
 import { RideFact } from "../design/ride-fact";
@@ -33,6 +36,7 @@ import {
 } from "./ride-flows";
 import { rideTime, type RideItem, type RidePosition } from "./ride-item";
 import { rideText, rideWord } from "./ride-words";
+import { SosDialog } from "./sos-dialog";
 import { useRideDetail } from "./use-ride-detail";
 import styles from "./ride-details-page.module.css";
 
@@ -46,8 +50,6 @@ export interface RideDetailsPageProps {
   justAccepted: boolean;
 }
 
-const external = hostChannel(externalChannelName);
-
 export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -56,12 +58,14 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const t = useT();
   const { pending, reload } = useRideDetail(ride, justAccepted);
   const [chatOpen, setChatOpen] = useState(false);
+  const [sosOpen, setSosOpen] = useState(false);
+  const dial = useDialer();
   const starting = useBusyFlag(mounted);
   const completing = useBusyFlag(mounted);
   const cancelling = useBusyFlag(mounted);
 
   const shown = pending.value ?? ride;
-  const { canAct, canStart, canComplete } = rideActions(shown, justAccepted);
+  const { canAct, canStart, canComplete, canCallForHelp } = rideActions(shown, justAccepted);
   const { bookingId } = shown;
 
   const notify = (text: string) => {
@@ -175,7 +179,24 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
 
   return (
     <div className={styles.page}>
-      <AppBar title={t("Ride Details")} />
+      <AppBar
+        title={t("Ride Details")}
+        actions={
+          canCallForHelp && (
+            // Up in the bar, where it is found at once and the thumb reaches it without scrolling.
+            <Button
+              className={styles.sos}
+              icon={EmergencyIcon}
+              onClick={() => {
+                snackBar.clear();
+                setSosOpen(true);
+              }}
+            >
+              {t("SOS")}
+            </Button>
+          )
+        }
+      />
       <PageContainer>
         <div className={styles.list}>
           <div className={styles.tripRow}>
@@ -252,6 +273,16 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
                   >
                     {t("Chat with client")}
                   </Button>
+                  {shown.customerPhone !== "" && (
+                    <Button
+                      variant="outlined"
+                      icon={CallIcon}
+                      fullWidth
+                      onClick={() => void dial(shown.customerPhone)}
+                    >
+                      {t("Call customer")}
+                    </Button>
+                  )}
                   {canStart && (
                     <PrimaryRideButton
                       fullWidth
@@ -309,6 +340,9 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
           )}
         </div>
       </PageContainer>
+      {canCallForHelp && (
+        <SosDialog open={sosOpen} ride={shown} onClose={() => setSosOpen(false)} />
+      )}
       {bookingId !== undefined && chatOpen && (
         <LoadBoundary
           onFailure={() => {
