@@ -5,7 +5,6 @@
 import { Suspense, useState, type ReactNode } from "react";
 import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import ChatIcon from "@material-symbols/svg-400/outlined/chat.svg?react";
-import EmergencyIcon from "@material-symbols/svg-400/outlined/e911_emergency-fill.svg?react";
 import LockIcon from "@material-symbols/svg-400/outlined/lock.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import ShareIcon from "@material-symbols/svg-400/outlined/share.svg?react";
@@ -36,7 +35,7 @@ import {
 } from "./ride-flows";
 import { rideTime, type RideItem, type RidePosition } from "./ride-item";
 import { rideText, rideWord } from "./ride-words";
-import { SosDialog } from "./sos-dialog";
+import { SosButton } from "./sos-button";
 import { useRideDetail } from "./use-ride-detail";
 import styles from "./ride-details-page.module.css";
 
@@ -58,7 +57,6 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const t = useT();
   const { pending, reload } = useRideDetail(ride, justAccepted);
   const [chatOpen, setChatOpen] = useState(false);
-  const [sosOpen, setSosOpen] = useState(false);
   const dial = useDialer();
   const starting = useBusyFlag(mounted);
   const completing = useBusyFlag(mounted);
@@ -179,24 +177,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
 
   return (
     <div className={styles.page}>
-      <AppBar
-        title={t("Ride Details")}
-        actions={
-          canCallForHelp && (
-            // Up in the bar, where it is found at once and the thumb reaches it without scrolling.
-            <Button
-              className={styles.sos}
-              icon={EmergencyIcon}
-              onClick={() => {
-                snackBar.clear();
-                setSosOpen(true);
-              }}
-            >
-              {t("SOS")}
-            </Button>
-          )
-        }
-      />
+      <AppBar title={t("Ride Details")} actions={canCallForHelp && <SosButton ride={shown} />} />
       <PageContainer>
         <div className={styles.list}>
           <div className={styles.tripRow}>
@@ -340,9 +321,6 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
           )}
         </div>
       </PageContainer>
-      {canCallForHelp && (
-        <SosDialog open={sosOpen} ride={shown} onClose={() => setSosOpen(false)} />
-      )}
       {bookingId !== undefined && chatOpen && (
         <LoadBoundary
           onFailure={() => {
