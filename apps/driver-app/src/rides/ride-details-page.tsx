@@ -1,7 +1,7 @@
 // One ride request or booking, and where an accepted ride is run: start it with the customer's
 // code, complete it once the cash is collected, cancel it, message the customer, navigate and
-// share the trip, call the customer, and call for help while the ride is under way (SOS). It closes
-// itself after a completion or a cancellation.
+// share the trip, call the customer, and call for help while the ride is under way (SOS). It
+// closes itself after a completion or a cancellation.
 import { Suspense, useState, type ReactNode } from "react";
 import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import ChatIcon from "@material-symbols/svg-400/outlined/chat.svg?react";
@@ -15,12 +15,11 @@ import { useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBar } from "../navigation/app-bar";
 import { Button } from "../design/button";
-import { useDialer } from "../design/host-action";
+import { external, useDialer } from "../design/host-action";
 import { LinearProgress } from "../design/linear-progress";
 import { PageContainer, RidePanel } from "../design/panels";
 import { useMounted } from "../data/use-mounted";
 import { clipboard } from "../platform/clipboard";
-import { external } from "../design/host-action";
 import { msg, useT } from "../i18n/texts";
 import { PrimaryRideButton, RideRequestCard } from "./ride-cards";
 import { RideFact } from "../design/ride-fact";
