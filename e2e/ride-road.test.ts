@@ -1,9 +1,10 @@
-// A ride on the road: a reload in the middle of it, a no-show that must be confirmed, and a chat
-// message written while the network was gone.
+// A ride on the road: a reload in the middle of it, a no-show that must be confirmed, a chat
+// message written while the network was gone, and a call for help.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
 import { demoPosition, type Backend } from "./backend";
 import { atDemoPosition, dashboardHeading, expect, snackBar, snackTimeout, test } from "./fixtures";
+import { handOffs, recordHandOffs } from "./hand-offs";
 import { declineUntilCardShows, goOnline, nearbyLoaded, northOfDriver } from "./rides";
 import { expectTouchTargets } from "./touch-targets";
 
@@ -147,4 +148,56 @@ test("a chat message written with the network gone is sent once it is back", asy
   await page.getByRole("button", { name: "Cancel booking" }).click();
   await page.getByRole("button", { name: "Driver unavailable" }).click();
   await expect(snackBar(page)).toHaveText("Booking cancelled.", { timeout: snackTimeout });
+});
+
+test("SOS on a resumed ride dials 112 and shares the trip with the driver's position; the customer is called", async ({
+  backend,
+  page,
+}) => {
+  await recordHandOffs(page);
+  const bookingId = await acceptNewRequest(backend, page, 659);
+  await page.goBack();
+  await rideUnderWay(page).getByRole("button", { name: "Resume ride" }).click();
+  await expect(detailsHeading(page)).toBeVisible();
+  const sos = page.getByRole("button", { name: "SOS" });
+  const dialog = page.getByRole("dialog", { name: "Emergency" });
+
+  await sos.click();
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ animations: "disabled", path: `${artifacts}ride-road-sos.png` });
+  await expectAccessible(page, "ride-road-sos");
+  await expectTouchTargets(page, "ride-road-sos");
+  // Back closes the dialog and nothing else.
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(detailsHeading(page)).toBeVisible();
+
+  await sos.click();
+  await dialog.getByRole("button", { name: "Call 112" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await handOffs(page)).dialled).toEqual(["112"]);
+
+  await sos.click();
+  await dialog.getByRole("button", { name: "Share my trip" }).click();
+  await expect(dialog).toHaveCount(0);
+  const here = `${demoPosition.lat.toFixed(5)},${demoPosition.lng.toFixed(5)}`;
+  await expect
+    .poll(async () => (await handOffs(page)).shared)
+    .toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^Zentaro ride #${bookingId}\nPickup: Pickup point .+\nDrop-off: Drop-off point .+\nI am here: https://www\\.google\\.com/maps\\?q=${here}$`,
+        ),
+      ),
+    ]);
+
+  const customerPhone = page.getByRole("region", { name: "Client" }).getByText(/^\d{10}$/);
+  const phone = (await customerPhone.textContent()) ?? "";
+  await page.getByRole("button", { name: "Call customer" }).click();
+  await expect.poll(async () => (await handOffs(page)).dialled).toEqual(["112", phone]);
+  await expect(snackBar(page)).toBeEmpty();
+  await page.screenshot({
+    animations: "disabled",
+    path: `${artifacts}ride-road-call-customer.png`,
+  });
 });

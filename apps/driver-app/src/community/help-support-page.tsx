@@ -13,34 +13,13 @@ import { Button } from "../design/button";
 import type { IconComponent } from "../design/icon";
 import { RidePanel } from "../design/panels";
 import { useMounted } from "../data/use-mounted";
+import { external, useDialer, useHostAction } from "../design/host-action";
 import { useSnackBar } from "../design/snack-bar";
 import { msg, useT } from "../i18n/texts";
 import { InnerPageScaffold } from "../navigation/inner-page-scaffold";
 import { clipboard } from "../platform/clipboard";
-import { hostChannel } from "../platform/host-contracts";
-import { externalChannelName } from "../platform/method-channel";
-import { supportContact } from "./support-contact";
+import { supportContact } from "../data/support-contact";
 import styles from "./help-support-page.module.css";
-
-const external = hostChannel(externalChannelName);
-
-// The service's own support line, not a public emergency number.
-const callSupport = () => external.invoke("callSupport", { phone: supportContact.dialPhone });
-const dialerFailure = msg("Unable to open the phone dialer.");
-
-/**
- * Asks the host to open something; unless it answers true, `failure` shows in a snack bar. A host
- * without the channel, or one that fails, could not open it either.
- */
-function useHostAction() {
-  const t = useT();
-  const snackBar = useSnackBar();
-  const mounted = useMounted();
-  return async (request: () => Promise<boolean | undefined>, failure: string) => {
-    const opened = await request().catch(() => false);
-    if (opened !== true && mounted.current) snackBar.show(t(failure));
-  };
-}
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the page takes no inputs
 export interface HelpSupportPageProps {}
@@ -48,6 +27,7 @@ export interface HelpSupportPageProps {}
 export function HelpSupportPage(_props: HelpSupportPageProps) {
   const t = useT();
   const run = useHostAction();
+  const dial = useDialer();
   return (
     <InnerPageScaffold
       title={t("Help & Support")}
@@ -72,7 +52,7 @@ export function HelpSupportPage(_props: HelpSupportPageProps) {
           body={supportContact.displayPhone}
           meta={t("24/7")}
           icon={SupportAgentIcon}
-          onPress={() => void run(callSupport, dialerFailure)}
+          onPress={() => void dial(supportContact.dialPhone)}
         />
         <ContactCard
           title={t("Email Support")}
@@ -119,7 +99,7 @@ function SafetyToolsCard() {
   const t = useT();
   const snackBar = useSnackBar();
   const mounted = useMounted();
-  const run = useHostAction();
+  const dial = useDialer();
   const titleId = useId();
 
   const copyContact = async () => {
@@ -149,7 +129,8 @@ function SafetyToolsCard() {
           className={styles.emergency}
           icon={EmergencyIcon}
           fullWidth
-          onClick={() => void run(callSupport, dialerFailure)}
+          // The service's own support line, not a public emergency number.
+          onClick={() => void dial(supportContact.dialPhone)}
         >
           {t("Call emergency support")}
         </Button>

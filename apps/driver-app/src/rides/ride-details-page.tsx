@@ -1,7 +1,9 @@
 // One ride request or booking, and where an accepted ride is run: start it with the customer's
 // code, complete it once the cash is collected, cancel it, message the customer, navigate and
-// share the trip. It closes itself after a completion or a cancellation.
+// share the trip, call the customer, and call for help while the ride is under way (SOS). It
+// closes itself after a completion or a cancellation.
 import { Suspense, useState, type ReactNode } from "react";
+import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import ChatIcon from "@material-symbols/svg-400/outlined/chat.svg?react";
 import LockIcon from "@material-symbols/svg-400/outlined/lock.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
@@ -13,12 +15,11 @@ import { useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBar } from "../navigation/app-bar";
 import { Button } from "../design/button";
+import { external, useDialer } from "../design/host-action";
 import { LinearProgress } from "../design/linear-progress";
 import { PageContainer, RidePanel } from "../design/panels";
 import { useMounted } from "../data/use-mounted";
 import { clipboard } from "../platform/clipboard";
-import { hostChannel } from "../platform/host-contracts";
-import { externalChannelName } from "../platform/method-channel";
 import { msg, useT } from "../i18n/texts";
 import { PrimaryRideButton, RideRequestCard } from "./ride-cards";
 import { RideFact } from "../design/ride-fact";
@@ -33,6 +34,7 @@ import {
 } from "./ride-flows";
 import { rideTime, type RideItem, type RidePosition } from "./ride-item";
 import { rideText, rideWord } from "./ride-words";
+import { SosButton } from "./sos-button";
 import { useRideDetail } from "./use-ride-detail";
 import styles from "./ride-details-page.module.css";
 
@@ -46,8 +48,6 @@ export interface RideDetailsPageProps {
   justAccepted: boolean;
 }
 
-const external = hostChannel(externalChannelName);
-
 export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -56,12 +56,13 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const t = useT();
   const { pending, reload } = useRideDetail(ride, justAccepted);
   const [chatOpen, setChatOpen] = useState(false);
+  const dial = useDialer();
   const starting = useBusyFlag(mounted);
   const completing = useBusyFlag(mounted);
   const cancelling = useBusyFlag(mounted);
 
   const shown = pending.value ?? ride;
-  const { canAct, canStart, canComplete } = rideActions(shown, justAccepted);
+  const { canAct, canStart, canComplete, canCallForHelp } = rideActions(shown, justAccepted);
   const { bookingId } = shown;
 
   const notify = (text: string) => {
@@ -175,7 +176,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
 
   return (
     <div className={styles.page}>
-      <AppBar title={t("Ride Details")} />
+      <AppBar title={t("Ride Details")} actions={canCallForHelp && <SosButton ride={shown} />} />
       <PageContainer>
         <div className={styles.list}>
           <div className={styles.tripRow}>
@@ -252,6 +253,16 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
                   >
                     {t("Chat with client")}
                   </Button>
+                  {shown.customerPhone !== "" && (
+                    <Button
+                      variant="outlined"
+                      icon={CallIcon}
+                      fullWidth
+                      onClick={() => void dial(shown.customerPhone)}
+                    >
+                      {t("Call customer")}
+                    </Button>
+                  )}
                   {canStart && (
                     <PrimaryRideButton
                       fullWidth

@@ -6,11 +6,15 @@ import { buildConfig } from "../build-config";
 import type { Dialogs } from "../design/dialogs";
 import { errorText } from "../i18n/error-text";
 import { msg, translate, type Translate } from "../i18n/texts";
+import type { Position } from "../platform/location";
+import type { SharedPosition } from "./driver-location-service";
 import type { RideItem } from "./ride-item";
 import { rideText } from "./ride-words";
 
 const notStartable = ["in_progress", "started", "completed"];
 const completable = ["in_progress", "started", "on_the_way"];
+/** Held and on the road or about to be: where SOS is offered ("assigned" and "started" alike). */
+const underWay = ["accepted", "assigned", "on_the_way", "in_progress", "started"];
 /** Sent to the backend as it is written here; the driver reads it translated. */
 export const noShowReason = msg("Customer no-show");
 
@@ -23,17 +27,40 @@ export function rideActions(ride: RideItem, justAccepted: boolean) {
     canAct,
     canStart: bookable && !notStartable.includes(status),
     canComplete: bookable && completable.includes(status),
+    canCallForHelp: canAct && underWay.includes(status),
   };
+}
+
+/** The ride's number and its two ends, in the chosen language. */
+function tripLines(ride: RideItem): string[] {
+  return [
+    translate("Zentaro ride #{id}", { id: ride.bookingId ?? translate("pending") }),
+    translate("Pickup: {pickup}", { pickup: rideText(ride.pickup) }),
+    translate("Drop-off: {dropoff}", { dropoff: rideText(ride.dropoff) }),
+  ];
 }
 
 /** The trip as the driver shares it, in the chosen language. */
 export function shareText(ride: RideItem): string {
   return [
-    translate("Zentaro ride #{id}", { id: ride.bookingId ?? translate("pending") }),
-    translate("Pickup: {pickup}", { pickup: rideText(ride.pickup) }),
-    translate("Drop-off: {dropoff}", { dropoff: rideText(ride.dropoff) }),
+    ...tripLines(ride),
     translate("Support: {phone}", { phone: buildConfig.supportPhone }),
   ].join("\n");
+}
+
+/** A maps address of the spot, to 5 decimals (about a metre). */
+export function mapsLink({ latitude, longitude }: Position): string {
+  return `https://www.google.com/maps?q=${latitude.toFixed(5)},${longitude.toFixed(5)}`;
+}
+
+/** The trip and where the driver is, for someone the driver trusts to know in an emergency. */
+export function sosShareText(ride: RideItem, position: SharedPosition | undefined): string {
+  const where = !position
+    ? translate("My position is not available.")
+    : position.fresh
+      ? translate("I am here: {link}", { link: mapsLink(position) })
+      : translate("My last known position: {link}", { link: mapsLink(position) });
+  return [...tripLines(ride), where].join("\n");
 }
 
 /** The backend's own sentence; a fixed one for failures that never reached it. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { displayForm, dialForm } from "../../src/community/support-contact";
+import { displayForm, dialForm } from "../../src/data/support-contact";
 import { setClipboard } from "../../src/platform/clipboard";
 import {
   externalChannelName,

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { setClipboard } from "../../src/platform/clipboard";
 import {
   externalChannelName,
   MethodChannel,
+  PlatformException,
   setHostHandler,
 } from "../../src/platform/method-channel";
 import { createExternalHost } from "../../src/platform/web-host/external";
@@ -108,5 +110,52 @@ describe("web host external channel", () => {
       drafted !== undefined,
     );
     expect(clicked).toEqual(drafted ? [drafted] : []);
+  });
+});
+
+describe("web host share", () => {
+  const text = "Zentaro ride #40\nI am here: https://www.google.com/maps?q=12.97160,77.59456";
+
+  /** A browser whose share sheet (absent when `share` is undefined) and clipboard are recorded. */
+  function browser(share?: (data: ShareData) => Promise<void>, copy = () => Promise.resolve()) {
+    const copied: string[] = [];
+    setClipboard({ setText: (copiedText) => (copied.push(copiedText), copy()) });
+    if (share) Object.defineProperty(navigator, "share", { value: share, configurable: true });
+    onTestFinished(() => {
+      Reflect.deleteProperty(navigator, "share");
+      setClipboard(null);
+    });
+    setHostHandler(externalChannelName, createExternalHost());
+    return copied;
+  }
+
+  const refusal = (name: string) => () => Promise.reject(new DOMException("refused", name));
+
+  it.each([
+    { sheet: "takes it", share: () => Promise.resolve(), outcome: "shared", copies: false },
+    {
+      sheet: "is closed by the driver",
+      share: refusal("AbortError"),
+      outcome: "shared",
+      copies: false,
+    },
+    { sheet: "refuses it", share: refusal("NotAllowedError"), outcome: "copied", copies: true },
+    { sheet: "is missing", share: undefined, outcome: "copied", copies: true },
+  ])("when the share sheet $sheet, answers $outcome", async ({ share, outcome, copies }) => {
+    const shared: ShareData[] = [];
+    const copied = browser(share && ((data) => (shared.push(data), share())));
+    await expect(external.invokeMethod("shareText", { text })).resolves.toBe(outcome);
+    expect(shared).toEqual(share ? [{ text }] : []);
+    expect(copied).toEqual(copies ? [text] : []);
+  });
+
+  it.each([
+    { case: "the clipboard refuses too", args: { text }, copy: refusal("NotAllowedError") },
+    { case: "there is no text", args: { text: "  " }, copy: () => Promise.resolve() },
+  ])("fails when $case", async ({ args, copy }) => {
+    browser(undefined, copy);
+    await expect(external.invokeMethod("shareText", args)).rejects.toBeInstanceOf(
+      PlatformException,
+    );
   });
 });

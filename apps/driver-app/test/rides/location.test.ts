@@ -6,7 +6,7 @@ import {
   type LocationAdapter,
   type LocationPermission,
 } from "../../src/platform/location";
-import { DriverLocationService } from "../../src/rides/driver-location-service";
+import { DriverLocationService, freshFixLimitMs } from "../../src/rides/driver-location-service";
 import { answer, envelope, sentTo, serveTestApi } from "../support/api-server";
 
 serveTestApi();
@@ -133,6 +133,59 @@ describe("DriverLocationService.syncOnlineLocation without a fix", () => {
       expect.objectContaining({ latitude: 1, longitude: 2 }),
       expect.objectContaining({ latitude: 3, longitude: 4 }),
     ]);
+  });
+});
+
+describe("DriverLocationService.sharedPosition", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("tells a fix that comes within 5 seconds as fresh", async () => {
+    setLocationAdapter(fakeDevice({ permission: "whileInUse" }));
+    await expect(DriverLocationService.sharedPosition()).resolves.toEqual({
+      latitude: 12.9716,
+      longitude: 77.5946,
+      fresh: true,
+    });
+  });
+
+  it.each([
+    { after: "no fix within 5 seconds", never: () => new Promise<never>(() => {}) },
+    { after: "a failed fix", never: () => Promise.reject(new Error("no fix")) },
+  ])("tells the last fix as last known after $after, and nothing without one", async (row) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const device = fakeDevice({ permission: "whileInUse" });
+    setLocationAdapter(device);
+    await DriverLocationService.sharedPosition();
+    device.currentPosition.mockImplementation(row.never);
+
+    const lastKnown = DriverLocationService.sharedPosition();
+    await vi.advanceTimersByTimeAsync(freshFixLimitMs);
+    await expect(lastKnown).resolves.toEqual({
+      latitude: 12.9716,
+      longitude: 77.5946,
+      fresh: false,
+    });
+
+    // Another phone knows no position of this one's.
+    const other = fakeDevice({ permission: "whileInUse" });
+    other.currentPosition.mockImplementation(row.never);
+    setLocationAdapter(other);
+    const nothing = DriverLocationService.sharedPosition();
+    await vi.advanceTimersByTimeAsync(freshFixLimitMs);
+    await expect(nothing).resolves.toBeUndefined();
+  });
+
+  it("waits no longer than 5 seconds for a fresh fix", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const device = fakeDevice({ permission: "whileInUse" });
+    device.currentPosition.mockImplementation(() => new Promise(() => {}));
+    setLocationAdapter(device);
+    const settled = vi.fn();
+    void DriverLocationService.sharedPosition().then(settled);
+    await vi.advanceTimersByTimeAsync(freshFixLimitMs - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledWith(undefined);
   });
 });
 

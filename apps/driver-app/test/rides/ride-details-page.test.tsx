@@ -6,7 +6,13 @@ import { DriverAppApi } from "../../src/data/app-api";
 import { useNavigator } from "../../src/navigation/navigator";
 import { buildConfig } from "../../src/build-config";
 import { setClipboard } from "../../src/platform/clipboard";
-import { externalChannelName, setHostHandler } from "../../src/platform/method-channel";
+import { setLocationAdapter, type LocationAdapter } from "../../src/platform/location";
+import {
+  externalChannelName,
+  setHostHandler,
+  type MethodArguments,
+} from "../../src/platform/method-channel";
+import { sosShareText } from "../../src/rides/ride-flows";
 import { rideFromApi, type RideItem } from "../../src/rides/ride-item";
 import { answer, envelope, sentTo, serveTestApi } from "../support/api-server";
 import { renderScreen } from "../support/render-screen";
@@ -46,6 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   setHostHandler(externalChannelName, null);
   setClipboard(null);
+  setLocationAdapter(null);
 });
 
 /** Opens the details from a page beneath, as the dashboard and the rides list do. */
@@ -77,7 +84,9 @@ function holdAnswer(method: "get" | "post", path: string) {
 }
 
 const rideControls = [
+  "SOS",
   "Chat with client",
+  "Call customer",
   "Start ride",
   "Complete ride",
   "Cancel booking",
@@ -99,7 +108,14 @@ describe("RideDetailsPage controls", () => {
       case: "an accepted booking",
       ride: rideFromApi(booking()),
       justAccepted: false,
-      controls: ["Chat with client", "Start ride", "Cancel booking", "Report customer no-show"],
+      controls: [
+        "SOS",
+        "Chat with client",
+        "Call customer",
+        "Start ride",
+        "Cancel booking",
+        "Report customer no-show",
+      ],
       title: "Asha Rao",
       subtitle: "9000000001",
     },
@@ -115,7 +131,7 @@ describe("RideDetailsPage controls", () => {
       case: `a booking ${status}`,
       ride: rideFromApi(booking({ booking_status: status })),
       justAccepted: false,
-      controls: ["Chat with client", "Complete ride", "Cancel booking"],
+      controls: ["SOS", "Chat with client", "Call customer", "Complete ride", "Cancel booking"],
       title: "Asha Rao",
       subtitle: "9000000001",
     })),
@@ -131,7 +147,13 @@ describe("RideDetailsPage controls", () => {
       case: "an accepted booking without the customer's phone",
       ride: rideFromApi(booking({ customer_phone: "" })),
       justAccepted: false,
-      controls: ["Chat with client", "Start ride", "Cancel booking", "Report customer no-show"],
+      controls: [
+        "SOS",
+        "Chat with client",
+        "Start ride",
+        "Cancel booking",
+        "Report customer no-show",
+      ],
       title: "Asha Rao",
       subtitle: "Your passenger",
     },
@@ -224,7 +246,13 @@ describe("RideDetailsPage start", () => {
     });
     await waitFor(() => expect(sentTo("GET", bookingPath)).toHaveLength(2));
     await waitFor(() =>
-      expect(shownControls()).toEqual(["Chat with client", "Complete ride", "Cancel booking"]),
+      expect(shownControls()).toEqual([
+        "SOS",
+        "Chat with client",
+        "Call customer",
+        "Complete ride",
+        "Cancel booking",
+      ]),
     );
   });
 
@@ -582,5 +610,144 @@ describe("RideDetailsPage chat, navigation and sharing", () => {
     await user.click(button("Share trip details"));
     expect(await screen.findByText("Unable to copy trip details.")).toBeInTheDocument();
     expect(screen.queryByText("Trip details copied to share.")).not.toBeInTheDocument();
+  });
+});
+
+describe("the SOS share text", () => {
+  const here = { latitude: 12.9715987, longitude: 77.5945627 };
+  it.each([
+    {
+      case: "a booking, where the driver is now",
+      ride: rideFromApi(booking()),
+      position: { ...here, fresh: true },
+      text: "Zentaro ride #40\nPickup: MG Road\nDrop-off: Airport\nI am here: https://www.google.com/maps?q=12.97160,77.59456",
+    },
+    {
+      case: "a request without a booking yet",
+      ride: openRequest,
+      position: { latitude: -0.5, longitude: 7, fresh: true },
+      text: "Zentaro ride #pending\nPickup: Indiranagar\nDrop-off: Koramangala\nI am here: https://www.google.com/maps?q=-0.50000,7.00000",
+    },
+    {
+      case: "only a last known position",
+      ride: rideFromApi(booking()),
+      position: { ...here, fresh: false },
+      text: "Zentaro ride #40\nPickup: MG Road\nDrop-off: Airport\nMy last known position: https://www.google.com/maps?q=12.97160,77.59456",
+    },
+    {
+      case: "no position at all",
+      ride: rideFromApi(booking()),
+      position: undefined,
+      text: "Zentaro ride #40\nPickup: MG Road\nDrop-off: Airport\nMy position is not available.",
+    },
+  ])("for $case", ({ ride, position, text }) => {
+    expect(sosShareText(ride, position)).toBe(text);
+  });
+});
+
+describe("RideDetailsPage SOS and Call customer", () => {
+  /** A phone that knows where it is; records each external call and answers with `answer`. */
+  function phone(answer: (method: string) => Promise<unknown>) {
+    const calls: [string, MethodArguments | undefined][] = [];
+    setHostHandler(externalChannelName, (method, args) => {
+      calls.push([method, args]);
+      return answer(method);
+    });
+    setLocationAdapter({
+      isServiceEnabled: () => Promise.resolve(true),
+      checkPermission: () => Promise.resolve("whileInUse"),
+      requestPermission: () => Promise.resolve("whileInUse"),
+      currentPosition: () => Promise.resolve({ latitude: 12.97, longitude: 77.59 }),
+    } satisfies LocationAdapter);
+    return calls;
+  }
+
+  const sosDialog = () => screen.queryByRole("dialog", { name: "Emergency" });
+  const sharedText =
+    "Zentaro ride #40\nPickup: MG Road\nDrop-off: Airport\nI am here: https://www.google.com/maps?q=12.97000,77.59000";
+  const dialerFailure = "Unable to open the phone dialer.";
+
+  const actions = [
+    {
+      press: "Call 112",
+      call: ["callSupport", { phone: "112" }],
+      done: true,
+      failure: dialerFailure,
+    },
+    {
+      press: "Call emergency support",
+      call: ["callSupport", { phone: "+911800000000" }],
+      done: true,
+      failure: dialerFailure,
+    },
+    {
+      press: "Share my trip",
+      call: ["shareText", { text: sharedText }],
+      done: "shared",
+      failure: "Unable to share your trip.",
+    },
+  ];
+  it.each(
+    actions.flatMap((action) => [
+      { ...action, answer: action.done, says: false },
+      // Any answer but true from the dialler, any but "shared" or "copied" from the share sheet.
+      { ...action, answer: false, says: true },
+    ]),
+  )(
+    "'$press' in the SOS dialog asks the host; a refusal is said: $says",
+    async ({ press, call, answer: hostAnswer, failure, says }) => {
+      const calls = phone(() => Promise.resolve(hostAnswer));
+      const { user } = await openOnTheWay();
+      await user.click(button("SOS"));
+      const dialog = await screen.findByRole("dialog", { name: "Emergency" });
+      await user.click(within(dialog).getByRole("button", { name: press }));
+      await waitFor(() => expect(calls).toEqual([call]));
+      await waitFor(() => expect(sosDialog()).not.toBeInTheDocument());
+      await act(async () => {});
+      expect(screen.queryByText(failure) !== null).toBe(says);
+      stillOpen();
+    },
+  );
+
+  it.each([
+    { outcome: () => Promise.resolve("shared"), says: undefined },
+    { outcome: () => Promise.resolve("copied"), says: "Trip details copied to share." },
+    { outcome: () => Promise.reject(new Error("no share")), says: "Unable to share your trip." },
+  ])("tells how the trip went out: $says", async ({ outcome, says }) => {
+    phone(outcome);
+    const { user } = await openOnTheWay();
+    await user.click(button("SOS"));
+    await user.click(await screen.findByRole("button", { name: "Share my trip" }));
+    await waitFor(() => expect(sosDialog()).not.toBeInTheDocument());
+    await act(async () => {});
+    for (const text of ["Trip details copied to share.", "Unable to share your trip."])
+      expect(screen.queryByText(text) !== null).toBe(text === says);
+  });
+
+  it("closes the SOS dialog with Close, asking the host nothing", async () => {
+    const calls = phone(() => Promise.resolve(true));
+    const { user } = await openOnTheWay();
+    await user.click(button("SOS"));
+    const dialog = await screen.findByRole("dialog", { name: "Emergency" });
+    expect(dialog).toHaveAccessibleDescription(
+      "Call for help, or let someone you trust know where you are.",
+    );
+    await user.click(within(dialog).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(sosDialog()).not.toBeInTheDocument());
+    expect(calls).toEqual([]);
+    stillOpen();
+  });
+
+  it.each([
+    { answer: () => Promise.resolve(true), says: false },
+    { answer: () => Promise.resolve(false), says: true },
+    { answer: () => Promise.reject(new Error("no dialler")), says: true },
+  ])("dials the customer; a refusal is said: $says", async ({ answer: dialled, says }) => {
+    const calls = phone(dialled);
+    const { user } = await openDetails(rideFromApi(booking()));
+    await user.click(button("Call customer"));
+    expect(calls).toEqual([["callSupport", { phone: "9000000001" }]]);
+    await act(async () => {});
+    expect(screen.queryByText(dialerFailure) !== null).toBe(says);
   });
 });

@@ -1,3 +1,4 @@
+import { clipboard } from "../clipboard";
 import { hostHandler, type ExternalHost } from "../host-contracts";
 import { externalChannelName, type HostHandler } from "../method-channel";
 
@@ -48,6 +49,21 @@ function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+/**
+ * The Web Share API's sheet. A closed sheet counts as shared, as a native chooser tells nothing
+ * either; a refusal (no tap just before, no share sheet for text) leaves the clipboard to try.
+ */
+async function shareSheet(shared: string): Promise<boolean> {
+  if (typeof navigator.share !== "function") return false;
+  if (navigator.canShare && !navigator.canShare({ text: shared })) return false;
+  try {
+    await navigator.share({ text: shared });
+    return true;
+  } catch (error) {
+    return error instanceof DOMException && error.name === "AbortError";
+  }
+}
+
 export function createExternalHost(): HostHandler {
   const host = {
     openMaps: async (
@@ -71,6 +87,13 @@ export function createExternalHost(): HostHandler {
     openUrl: async (args: { url: string } | undefined) => {
       const url = webPage(text(args?.url));
       return url !== undefined && openInNewWindow(url);
+    },
+    shareText: async (args: { text: string } | undefined) => {
+      const shared = text(args?.text);
+      if (shared === "") throw new Error("There is no text to share.");
+      if (await shareSheet(shared)) return "shared" as const;
+      await clipboard.setText(shared);
+      return "copied" as const;
     },
     sendEmail: async (args: { email: string } | undefined) => {
       // One plain address; anything that could add headers or recipients is refused.
