@@ -48,7 +48,7 @@ const deviceTokenOf = (answer: RawAnswer) => {
   return token;
 };
 
-/** Registers through the API from `address`; answers the registering device's token. */
+/** Registers and approves a driver through the API; answers the registering device's token. */
 async function registeredDevice(phone: string): Promise<string> {
   const { api } = backend.driverApi();
   const answer = await api.register(registrationFields(phone), registrationFiles());
@@ -79,9 +79,7 @@ afterEach(() => {
 describe("wrong PINs from many addresses", () => {
   it("never keep the owner's known device out, and only slow unknown clients down", async () => {
     const owner = deviceTokenOf(await login("127.0.1.1", demo.phone, demo.pin));
-    const started = Date.now();
     const statuses = await flood(demo.phone, 2, 21, 5);
-    console.info(`21 addresses × 5 wrong PINs in ${Date.now() - started} ms`);
     expect(statuses.filter((status) => status === 401).length).toBeGreaterThanOrEqual(10);
 
     // The owner's phone, even behind one of the attackers' addresses, signs in at once...
@@ -158,38 +156,34 @@ describe("PIN setup", () => {
     expect((await login("127.0.8.2", phone, "246824")).status).toBe(200);
   });
 
-  it.each([
-    ["is used once", async () => {}, "246824", 403],
+  it.each<[string, (phone: string, device: string) => unknown, number]>([
+    ["works within its 15 minutes", () => {}, 200],
+    [
+      "is used once",
+      async (phone, device) => {
+        expect((await setupPin("127.0.9.1", phone, "246824", { token: device })).status).toBe(200);
+      },
+      403,
+    ],
     [
       "expires after 15 minutes",
-      () => {
-        vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 15 * 60_000 + 1000 });
-      },
-      undefined,
+      () => vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 15 * 60_000 + 1000 }),
       403,
     ],
     [
       "is withdrawn when the owner signs in",
-      async (phone: string, device: string) => {
-        expect((await login("127.0.9.1", phone, registeredPin, device)).status).toBe(200);
+      async (phone, device) => {
+        expect((await login("127.0.9.2", phone, registeredPin, device)).status).toBe(200);
       },
-      undefined,
       403,
     ],
-    ["works within its 15 minutes", async () => {}, undefined, 200],
-  ] as const)(
-    "permission %s",
-    async (_case, meanwhile: (phone: string, device: string) => unknown, firstUse, status) => {
-      const phone = `95555001${nextPhone++}`;
-      const device = await registeredDevice(phone);
-      expect((await backend.admin("POST", `/drivers/${phone}/allow-pin-reset`)).status).toBe(200);
-      if (firstUse !== undefined) {
-        expect((await setupPin("127.0.9.2", phone, firstUse, { token: device })).status).toBe(200);
-      }
-      await meanwhile(phone, device);
-      expect((await setupPin("127.0.9.3", phone, "864200", { token: device })).status).toBe(status);
-    },
-  );
+  ])("permission %s", async (_case, meanwhile, status) => {
+    const phone = `95555001${nextPhone++}`;
+    const device = await registeredDevice(phone);
+    expect((await backend.admin("POST", `/drivers/${phone}/allow-pin-reset`)).status).toBe(200);
+    await meanwhile(phone, device);
+    expect((await setupPin("127.0.9.3", phone, "864200", { token: device })).status).toBe(status);
+  });
 
   it("on a new phone needs the administrator to say so", async () => {
     const phone = "9555500031";
@@ -197,9 +191,7 @@ describe("PIN setup", () => {
     await backend.admin("POST", `/drivers/${phone}/allow-pin-reset`);
     expect((await setupPin("127.0.10.1", phone, "246824")).status).toBe(403);
     await backend.admin("POST", `/drivers/${phone}/allow-pin-reset`, { any_device: true });
-    const set = await setupPin("127.0.10.1", phone, "246824");
-    expect(set.status).toBe(200);
-    deviceTokenOf(set);
+    expect((await setupPin("127.0.10.1", phone, "246824")).status).toBe(200);
   });
 
   it("tells the driver, and ends every other session", async () => {
