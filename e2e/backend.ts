@@ -126,6 +126,26 @@ export class Backend {
     return data.notification_id;
   }
 
+  /** Signs the driver in as another phone would; resolves to that phone's access token. */
+  async signInElsewhere({ phone, pin }: Driver): Promise<string> {
+    const response = await fetch(`${this.url}/api/index.php/v1/auth/driver/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ identifier: phone, pin }),
+    });
+    const envelope = (await response.json()) as { data: { token: string } | null };
+    if (envelope.data === null) throw new Error(`Sign-in failed (${response.status}).`);
+    return envelope.data.token;
+  }
+
+  /** The status the driver's profile answers with this token: 200, or 401 once signed out. */
+  async profileStatus(token: string): Promise<number> {
+    const response = await fetch(`${this.url}/api/index.php/v1/driver/profile`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return response.status;
+  }
+
   /** Registers a driver through the API with three pictures and approves it. */
   async registerApprovedDriver(pin: string, name = "Test Driver"): Promise<Driver> {
     const phone = newPhone();

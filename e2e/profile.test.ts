@@ -64,3 +64,27 @@ test("the filed address proof opens from the profile, both of its pages", async 
   await viewer.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
 });
+
+test("Sign out other devices ends another phone's session and keeps this one", async ({
+  backend,
+  page,
+}) => {
+  const driver = await backend.registerApprovedDriver("615243");
+  const otherPhone = await backend.signInElsewhere(driver);
+  await signIn(page, driver);
+  await openProfile(page);
+
+  const button = page.getByRole("button", { name: "Sign out other devices" });
+  await button.scrollIntoViewIfNeeded();
+  await button.click();
+  await expect(snackBar(page)).toHaveText("Your other devices are signed out.", {
+    timeout: snackTimeout,
+  });
+  await page.screenshot({
+    animations: "disabled",
+    path: `${artifacts}profile-signed-out-others.png`,
+  });
+  expect(await backend.profileStatus(otherPhone)).toBe(401);
+  await page.reload();
+  await expect(profilePage(page).getByRole("textbox", { name: "Name" })).toHaveValue("Test Driver");
+});

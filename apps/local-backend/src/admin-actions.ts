@@ -6,6 +6,7 @@ import { findBooking, setBookingStatus } from "./bookings.js";
 import { notify } from "./notifications.js";
 import { recordPayment } from "./payments.js";
 import { clearPinFailures } from "./pin-throttle.js";
+import { allowReset } from "./pin-resets.js";
 import { createRideRequest } from "./ride-requests.js";
 
 function driverFor(db: Db, phone: string): DriverRow {
@@ -28,11 +29,12 @@ export function approveDriver(db: Db, phone: string): DriverRow {
   return driverFor(db, phone);
 }
 
-export function allowPinReset(db: Db, phone: string): DriverRow {
+/** Lets the driver choose a new PIN once within 15 minutes; their wrong PINs stop counting. */
+export function allowPinReset(db: Db, phone: string, anyDevice = false): DriverRow {
   const driver = driverFor(db, phone);
-  db.prepare("UPDATE drivers SET pin_reset_allowed = 1 WHERE id = ?").run(driver.id);
+  allowReset(db, driver.id, anyDevice);
   clearPinFailures(db, driver.phone);
-  return driverFor(db, phone);
+  return driver;
 }
 
 const customers = [

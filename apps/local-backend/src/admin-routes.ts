@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, sendOk } from "./envelope.js";
-import type { Db } from "./db.js";
+import type { Db, DriverRow } from "./db.js";
+import type { ClientLimit } from "./limits.js";
+import { openReset } from "./pin-resets.js";
 import { sameSecret } from "./security.js";
 import {
   advanceBooking,
@@ -24,19 +26,37 @@ export function registerAdminRoutes(
   db: Db,
   dataDir: string,
   adminToken: string,
+  wrongTokens: ClientLimit,
 ): void {
+  // Addresses over the limit of wrong tokens, with the time they may try again: refused even
+  // with the right token meanwhile, or the limit would not slow guessing down.
+  const refusedUntil = new Map<string, { until: number; refusal: ApiError }>();
   app.addHook("onRequest", async (request) => {
+    const refused = refusedUntil.get(request.ip);
+    if (refused !== undefined && refused.until > Date.now()) throw refused.refusal;
     const header = request.headers.authorization ?? "";
     const given = /^Bearer\s+(.+)$/i.exec(header)?.[1] ?? request.headers["x-admin-token"];
-    if (typeof given !== "string" || !sameSecret(given.trim(), adminToken)) {
-      throw new ApiError(401, "Admin token is missing or wrong.");
+    if (typeof given === "string" && sameSecret(given.trim(), adminToken)) return;
+    try {
+      await wrongTokens.take(request);
+    } catch (error) {
+      if (error instanceof ApiError && error.retryAfterS !== undefined) {
+        for (const [address, { until }] of refusedUntil)
+          if (until <= Date.now()) refusedUntil.delete(address);
+        refusedUntil.set(request.ip, {
+          until: Date.now() + error.retryAfterS * 1000,
+          refusal: error,
+        });
+      }
+      throw error;
     }
+    throw new ApiError(401, "Admin token is missing or wrong.");
   });
 
-  const status = (driver: { phone: string; status: string; pin_reset_allowed: number }) => ({
+  const status = (driver: DriverRow) => ({
     phone: driver.phone,
     status: driver.status,
-    pin_reset_allowed: driver.pin_reset_allowed === 1,
+    pin_reset_allowed: openReset(db, driver.id) !== undefined,
   });
 
   app.post<{ Params: { phone: string } }>("/drivers/:phone/approve", async (request, reply) =>
@@ -46,7 +66,11 @@ export function registerAdminRoutes(
   app.post<{ Params: { phone: string } }>(
     "/drivers/:phone/allow-pin-reset",
     async (request, reply) =>
-      sendOk(reply, status(allowPinReset(db, request.params.phone)), "PIN reset allowed."),
+      sendOk(
+        reply,
+        status(allowPinReset(db, request.params.phone, asBody(request.body).any_device === true)),
+        "PIN reset allowed.",
+      ),
   );
 
   app.post("/ride-requests", async (request, reply) => {

@@ -14,7 +14,8 @@ import { settingsFromEnv } from "./settings.js";
 
 const usage = `Usage: npm run admin -- VERB ...
   approve PHONE                          approve a driver's registration
-  allow-pin-reset PHONE                  let the driver set a new PIN with Forgot PIN
+  allow-pin-reset PHONE [--any-device]   let the driver set a new PIN with Forgot PIN within 15
+                                         minutes, on a phone they signed in with before (or any)
   request --lat LAT --lng LNG [--fare INR]  create a customer ride request; prints its id
   otp BOOKING_ID                         print the customer's ride start code
   advance BOOKING_ID STATUS              move a booking to accepted, on_the_way, in_progress, completed or cancelled
@@ -50,8 +51,12 @@ function run(args: string[]): string {
     switch (verb) {
       case "approve":
         return `Approved ${approveDriver(db, first ?? "").phone}.`;
-      case "allow-pin-reset":
-        return `${allowPinReset(db, first ?? "").phone} may now set a new PIN with Forgot PIN.`;
+      case "allow-pin-reset": {
+        const anyDevice = rest.includes("--any-device");
+        const { phone } = allowPinReset(db, first ?? "", anyDevice);
+        const where = anyDevice ? "on any phone" : "on a phone they signed in with before";
+        return `${phone} may now set a new PIN with Forgot PIN ${where}, within 15 minutes.`;
+      }
       case "request": {
         const lat = option(args, "--lat");
         const lng = option(args, "--lng");

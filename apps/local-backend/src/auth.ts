@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, type FieldErrors, rejectFields, sendOk } from "./envelope.js";
-import { type Db, type DriverRow, driverByPhone } from "./db.js";
+import { type Db, type DriverRow, countRows, driverByPhone } from "./db.js";
 import type { ClientLimits } from "./limits.js";
-import { clearPinFailures, pinRefusal, recordPinFailure } from "./pin-throttle.js";
+import { hasKnownDevices, knownDevice, rememberDevice } from "./devices.js";
+import { notify } from "./notifications.js";
+import { type PinClient, clearPinFailures, pinRefusal, recordPinFailure } from "./pin-throttle.js";
+import { openReset, useReset, withdrawReset } from "./pin-resets.js";
 import { driverJson } from "./profile.js";
 import { registerDriver } from "./registration.js";
-import { hashPin, verifyPin } from "./security.js";
+import { hashPin, hashToken, verifyPin } from "./security.js";
 import { issueToken, requireSession, revokeToken } from "./session.js";
 import { readMultipart } from "./uploads.js";
 import { asBody, checkNewPin, probePin, textOf } from "./validation.js";
@@ -37,32 +40,69 @@ const wrongPin = () => new ApiError(401, "Invalid PIN.");
 const alreadyHasPin = () =>
   new ApiError(403, "This account already has a PIN. Contact support to allow a PIN reset.");
 
-/** Checks a PIN within the limits per phone and per client; a wrong one counts against both. */
+/**
+ * Checks a PIN within the limits of its client. A device the account knows counts only its own
+ * wrong PINs; an unknown client counts against its address, the unknown clients' shared count
+ * for the phone and its address's wrong PINs across phones.
+ */
 async function checkPin(
   db: Db,
   limits: ClientLimits,
   request: FastifyRequest,
-  attempt: { phone: string; pin: string; pinHash: string },
+  attempt: { phone: string; pin: string; pinHash: string; client: PinClient },
 ): Promise<void> {
-  await limits.wrongPin.take(request);
-  const refusal = pinRefusal(db, attempt.phone, request.ip);
+  const unknown = !("device" in attempt.client);
+  if (unknown) await limits.wrongPin.take(request);
+  const refusal = pinRefusal(db, attempt.phone, attempt.client);
   if (refusal !== undefined) {
-    await limits.wrongPin.refund(request);
+    if (unknown) await limits.wrongPin.refund(request);
     throw refusal;
   }
   // Counted before the check and in the same turn as the refusal above, so that attempts sent
   // at once cannot all slip under the limit while their PINs are being hashed.
-  recordPinFailure(db, attempt.phone, request.ip);
+  recordPinFailure(db, attempt.phone, attempt.client);
   if (!(await verifyPin(attempt.pin, attempt.pinHash))) throw wrongPin();
-  clearPinFailures(db, attempt.phone);
-  await limits.wrongPin.refund(request);
+  clearPinFailures(db, attempt.phone, attempt.client);
+  if (unknown) await limits.wrongPin.refund(request);
+}
+
+/**
+ * Whether this request may choose the driver's PIN: the first PIN from the device that
+ * registered the account, or a new one under an administrator's reset, taken from a device the
+ * driver has used (from any device when they have none, or when the administrator said so).
+ * The request carries no proof of owning the phone, so this is all that keeps a stranger out.
+ */
+function pinSetupRight(db: Db, request: FastifyRequest, driver: DriverRow): "first" | "reset" {
+  const fromKnownDevice = knownDevice(db, request, driver.id) !== undefined;
+  const reset = openReset(db, driver.id);
+  if (
+    reset !== undefined &&
+    (reset.anyDevice || fromKnownDevice || !hasKnownDevices(db, driver.id))
+  ) {
+    return "reset";
+  }
+  if (driver.pin_hash === null) {
+    if (fromKnownDevice) return "first";
+    throw new ApiError(
+      403,
+      "Set your PIN on the phone you registered with, or contact support to allow a PIN reset.",
+    );
+  }
+  if (reset !== undefined) {
+    throw new ApiError(
+      403,
+      "Set your new PIN on a phone you signed in with before, or ask support to allow the reset on this phone.",
+    );
+  }
+  throw alreadyHasPin();
 }
 
 export function registerAuthRoutes(app: FastifyInstance, db: Db, options: AuthOptions): void {
   const { limits } = options;
-  const signedIn = (driver: DriverRow) => ({
+  const signedIn = (request: FastifyRequest, driver: DriverRow) => ({
     token: issueToken(db, driver.id),
     token_type: "Bearer",
+    device_token: rememberDevice(db, request, driver.id),
     driver: driverJson(driver, options.publicOrigin()),
   });
 
@@ -80,12 +120,19 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db, options: AuthOp
         "Your account is approved but has no PIN yet. Set your PIN, then sign in.",
       );
     }
-    await checkPin(db, limits, request, { phone: driver.phone, pin, pinHash: driver.pin_hash });
-    return sendOk(reply, signedIn(driver), "Signed in.");
+    const device = knownDevice(db, request, driver.id);
+    const client = device === undefined ? { address: request.ip } : { device };
+    await checkPin(db, limits, request, {
+      phone: driver.phone,
+      pin,
+      pinHash: driver.pin_hash,
+      client,
+    });
+    // The owner has shown they know the PIN: a reset asked for meanwhile is no longer needed.
+    withdrawReset(db, driver.id);
+    return sendOk(reply, signedIn(request, driver), "Signed in.");
   });
 
-  // The request carries no proof of owning the phone, so a PIN may only be set where nobody
-  // could have chosen one yet, or where an administrator allowed a reset.
   app.post("/auth/driver/setup-pin", async (request, reply) => {
     await limits.signIn.take(request);
     const body = asBody(request.body);
@@ -99,24 +146,30 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db, options: AuthOp
       );
     }
     refuseUnapproved(driver);
-    if (driver.pin_hash !== null && driver.pin_reset_allowed !== 1) throw alreadyHasPin();
+    const right = pinSetupRight(db, request, driver);
     rejectFields(errors);
     const pinHash = await hashPin(pin);
-    // Asked again after the hashing: two setups sent at once use one permission, not two.
+    // Asked again after the hashing: two setups sent at once use one right, not two.
     const saved = db.transaction(() => {
-      const { changes } = db
-        .prepare(
-          `UPDATE drivers SET pin_hash = ?, pin_reset_allowed = 0
-           WHERE id = ? AND (pin_hash IS NULL OR pin_reset_allowed = 1)`,
-        )
-        .run(pinHash, driver.id);
-      if (changes === 0) return false;
+      const stillAllowed =
+        right === "reset"
+          ? useReset(db, driver.id)
+          : countRows(
+              db,
+              "SELECT COUNT(*) AS n FROM drivers WHERE id = ? AND pin_hash IS NULL",
+              driver.id,
+            ) === 1;
+      if (!stillAllowed) return false;
+      db.prepare("UPDATE drivers SET pin_hash = ? WHERE id = ?").run(pinHash, driver.id);
+      withdrawReset(db, driver.id);
+      // Whoever was signed in with the old PIN is signed out.
       db.prepare("DELETE FROM tokens WHERE driver_id = ?").run(driver.id);
       clearPinFailures(db, driver.phone);
+      if (driver.pin_hash !== null) notify(db, driver.id, "PIN changed", "Your PIN was changed.");
       return true;
     })();
     if (!saved) throw alreadyHasPin();
-    return sendOk(reply, signedIn(driver), "PIN saved.");
+    return sendOk(reply, signedIn(request, driver), "PIN saved.");
   });
 
   if (options.apiRegistration) {
@@ -131,6 +184,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db, options: AuthOp
           phone: driver.phone,
           status: driver.status,
           driver_id: driver.id,
+          device_token: rememberDevice(db, request, driver.id),
         },
         "Registration submitted. You can sign in after admin approval.",
         201,
@@ -141,5 +195,13 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db, options: AuthOp
   app.post("/auth/logout", async (request, reply) => {
     revokeToken(db, requireSession(db, request).token);
     return sendOk(reply, { logged_out: true }, "Signed out.");
+  });
+
+  app.post("/auth/logout-other-devices", async (request, reply) => {
+    const { token, driver } = requireSession(db, request);
+    const { changes } = db
+      .prepare("DELETE FROM tokens WHERE driver_id = ? AND token_hash <> ?")
+      .run(driver.id, hashToken(token));
+    return sendOk(reply, { signed_out: changes }, "Other devices were signed out.");
   });
 }

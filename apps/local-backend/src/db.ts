@@ -20,7 +20,6 @@ export interface DriverRow {
   available_job_types: string;
   status: DriverStatus;
   pin_hash: string | null;
-  pin_reset_allowed: number;
   is_online: number;
   online_since: number | null;
   online_seconds: number;
@@ -102,7 +101,6 @@ CREATE TABLE IF NOT EXISTS drivers (
   available_job_types TEXT NOT NULL DEFAULT '[]',
   status TEXT NOT NULL DEFAULT 'pending',
   pin_hash TEXT,
-  pin_reset_allowed INTEGER NOT NULL DEFAULT 0,
   is_online INTEGER NOT NULL DEFAULT 0,
   online_since INTEGER,
   online_seconds INTEGER NOT NULL DEFAULT 0,
@@ -121,6 +119,18 @@ CREATE TABLE IF NOT EXISTS tokens (
   driver_id INTEGER NOT NULL REFERENCES drivers(id),
   created_at TEXT NOT NULL,
   expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  token_hash TEXT NOT NULL,
+  driver_id INTEGER NOT NULL REFERENCES drivers(id),
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (token_hash, driver_id)
+);
+CREATE INDEX IF NOT EXISTS devices_by_driver ON devices (driver_id);
+CREATE TABLE IF NOT EXISTS pin_resets (
+  driver_id INTEGER PRIMARY KEY REFERENCES drivers(id),
+  expires_at INTEGER NOT NULL,
+  any_device INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS pin_failures (
   phone TEXT NOT NULL,

@@ -52,6 +52,8 @@ export function clientLimits(app: FastifyInstance) {
     wrongPin: clientLimit(app, 20, 15, "Too many wrong PINs from this device."),
     /** Registrations, through the API or the website form. */
     registration: clientLimit(app, 20, 60, "Too many registrations from this device."),
+    /** Admin calls with a missing or wrong admin token; a right one gives its attempt back. */
+    wrongAdminToken: clientLimit(app, 10, 15, "Too many wrong admin tokens from this address."),
     /** New website sessions (a city chosen without a session cookie). */
     webSession: clientLimit(app, 30, 60, "Too many new sessions from this device."),
   };

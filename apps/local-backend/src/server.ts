@@ -76,8 +76,9 @@ export async function createServer(
   }
   const publicOrigin = publicOriginOf(app, settings);
 
+  const https = settings.publicOrigin?.startsWith("https:") ?? false;
   await registerSecurityHeaders(app, {
-    https: settings.publicOrigin?.startsWith("https:") ?? false,
+    https,
     crossOrigin: settings.corsOrigins.length > 0,
     inlineScripts: inlineScriptHashes(settings.appDist),
   });
@@ -126,13 +127,16 @@ export async function createServer(
   );
   const { adminToken } = settings;
   if (adminToken !== null) {
-    void app.register(async (admin) => registerAdminRoutes(admin, db, dataDir, adminToken), {
-      prefix: "/admin",
-    });
+    void app.register(
+      async (admin) => registerAdminRoutes(admin, db, dataDir, adminToken, limits.wrongAdminToken),
+      {
+        prefix: "/admin",
+      },
+    );
   }
   registerFileRoutes(app, db, dataDir);
   registerInvoiceRoutes(app, db, dataDir);
-  registerWebsiteRoutes(app, db, dataDir, limits);
+  registerWebsiteRoutes(app, db, { dataDir, limits, secureCookies: https });
   return { app, seeded };
 }
 

@@ -41,6 +41,8 @@ function tokenFromRequest(request: FastifyRequest, multipartToken?: string): str
 
 export function issueToken(db: Db, driverId: number): string {
   const token = newToken();
+  // Expired tokens open nothing; they are dropped here so that the table does not only grow.
+  db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(Date.now());
   db.prepare(
     "INSERT INTO tokens (token_hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
   ).run(hashToken(token), driverId, nowIso(), Date.now() + tokenLifetimeMs);

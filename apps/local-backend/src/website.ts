@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "./envelope.js";
 import { type Db, nowIso } from "./db.js";
 import { areasOf, cities, isCity } from "./areas.js";
+import { rememberDevice, setDeviceCookie } from "./devices.js";
 import type { ClientLimits } from "./limits.js";
 import { registerDriver } from "./registration.js";
 import { randomId } from "./security.js";
@@ -93,9 +94,9 @@ const sessionLifetimeMs = 24 * 60 * 60 * 1000;
 export function registerWebsiteRoutes(
   app: FastifyInstance,
   db: Db,
-  dataDir: string,
-  limits: ClientLimits,
+  options: { dataDir: string; limits: ClientLimits; secureCookies: boolean },
 ): void {
+  const { dataDir, limits, secureCookies } = options;
   const sessionCity = (request: FastifyRequest): string | undefined => {
     const id = request.cookies[sessionCookie];
     if (id === undefined || !/^[0-9a-f]{32}$/.test(id)) return undefined;
@@ -117,7 +118,12 @@ export function registerWebsiteRoutes(
     db.prepare(
       "INSERT INTO web_sessions (id, city, created_at) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET city = excluded.city",
     ).run(id, city, nowIso());
-    reply.setCookie(sessionCookie, id, { path: "/", httpOnly: true, sameSite: "lax" });
+    reply.setCookie(sessionCookie, id, {
+      path: "/",
+      httpOnly: true,
+      sameSite: "lax",
+      secure: secureCookies,
+    });
   };
 
   app.get("/index.php", async (request: PageRequest, reply) => {
@@ -177,7 +183,9 @@ export function registerWebsiteRoutes(
         try {
           await limits.registration.take(request);
           const form = await readMultipart(request);
-          await registerDriver(db, dataDir, form, false);
+          const driver = await registerDriver(db, dataDir, form, false);
+          // This browser may choose the account's first PIN once it is approved; nobody else can.
+          setDeviceCookie(reply, rememberDevice(db, request, driver.id), secureCookies);
           return reply.redirect("/index.php?page=driver-login&registered=1", 302);
         } catch (error) {
           const { text, status } = refusal(error);

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   demo,
   failureOf,
@@ -7,6 +7,7 @@ import {
   registrationFiles,
   useBackend,
   websiteRegister,
+  websiteRegisteredDevice,
 } from "./backend.js";
 import { probePin } from "../src/validation.js";
 
@@ -129,9 +130,9 @@ describe("the phone check's probe PIN", () => {
     expect(registering.errors).toHaveProperty("pin");
 
     const phone = "9111111115";
-    expect((await websiteRegister(backend, phone)).status).toBe(302);
+    const registeringPhone = await websiteRegisteredDevice(backend, phone);
     await backend.admin("POST", `/drivers/${phone}/approve`);
-    const setup = await failureOf(api.setupPin(phone, probePin, probePin));
+    const setup = await failureOf(registeringPhone.api.setupPin(phone, probePin, probePin));
     expect(setup).toMatchObject({ statusCode: 422, message: registering.message });
   });
 });
@@ -139,8 +140,7 @@ describe("the phone check's probe PIN", () => {
 describe("PIN setup", () => {
   it("is allowed for an approved account without a PIN and signs the driver in", async () => {
     const phone = "9333333331";
-    expect((await websiteRegister(backend, phone)).status).toBe(302);
-    const { api, store } = backend.driverApi();
+    const { api, store } = await websiteRegisteredDevice(backend, phone);
     expect((await failureOf(api.setupPin(phone, "112233", "112233"))).statusCode).toBe(403);
 
     await backend.admin("POST", `/drivers/${phone}/approve`);
@@ -158,8 +158,7 @@ describe("PIN setup", () => {
 
   it("replaces an existing PIN only after an administrator allowed it, once", async () => {
     const phone = "9333333332";
-    await backend.approvedDriverApi(phone);
-    const { api } = backend.driverApi();
+    const { api } = await backend.approvedDriverApi(phone);
     expect((await failureOf(api.setupPin(phone, "246824", "246824"))).statusCode).toBe(403);
 
     await backend.admin("POST", `/drivers/${phone}/allow-pin-reset`);
@@ -167,6 +166,32 @@ describe("PIN setup", () => {
     expect((await failureOf(api.login(phone, registeredPin))).statusCode).toBe(401);
     await expect(backend.driverApi().api.login(phone, "246824")).resolves.toBeDefined();
     expect((await failureOf(api.setupPin(phone, "111222", "111222"))).statusCode).toBe(403);
+  });
+});
+
+describe("sessions", () => {
+  it("end on other devices when the driver asks, this one kept", async () => {
+    const thisPhone = await backend.demoApi();
+    const otherPhone = await backend.demoApi();
+    const answer = await thisPhone.api.logoutOtherDevices();
+    expect(answer.signed_out).toBeGreaterThanOrEqual(1);
+    await expect(thisPhone.api.fetchProfile()).resolves.toBeDefined();
+    expect((await failureOf(otherPhone.api.fetchProfile())).statusCode).toBe(401);
+  });
+
+  it("are pruned once expired, at the next sign-in", async () => {
+    const { store } = await backend.demoApi();
+    const expired = backend.query<{ token_hash: string }>("SELECT token_hash FROM tokens");
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 31 * 24 * 60 * 60_000 });
+    try {
+      await backend.demoApi();
+    } finally {
+      vi.useRealTimers();
+    }
+    const left = backend.query<{ token_hash: string }>("SELECT token_hash FROM tokens");
+    expect(left).toHaveLength(1);
+    expect(expired.map((row) => row.token_hash)).not.toContain(left[0]?.token_hash);
+    expect(store.token).not.toBeNull();
   });
 });
 

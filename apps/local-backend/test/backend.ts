@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect } from "vitest";
@@ -8,6 +9,7 @@ import {
   ZentaroApiClient,
   ZentaroApiConfig,
   ZentaroApiException,
+  type ZentaroDeviceTokenStore,
   type ZentaroTokenStore,
 } from "@zentaro/shared-core";
 import { dataPaths } from "../src/db.js";
@@ -32,16 +34,43 @@ export class MemoryTokenStore implements ZentaroTokenStore {
   }
 }
 
+export class MemoryDeviceTokenStore implements ZentaroDeviceTokenStore {
+  token: string | null = null;
+  async read() {
+    return this.token;
+  }
+  async write(token: string) {
+    this.token = token;
+  }
+}
+
+/** The device token that a website registration's answer keeps in the browser's cookie. */
+export function deviceCookieOf(answer: Response): string {
+  const cookie = answer.headers
+    .getSetCookie()
+    .map((line) => line.split(";")[0] ?? "")
+    .find((pair) => pair.startsWith("ZENTARO_DEVICE="));
+  if (cookie === undefined) throw new Error("The answer set no device cookie.");
+  return cookie.slice("ZENTARO_DEVICE=".length);
+}
+
+/** One phone's app: its service and what it keeps. */
+export interface DriverDevice {
+  api: DriverApiService;
+  store: MemoryTokenStore;
+  device: MemoryDeviceTokenStore;
+}
+
 export interface Backend {
   origin: string;
   apiRoot: string;
   dataDir: string;
-  /** A fresh service with its own empty token store, as a second phone would have. */
-  driverApi(): { api: DriverApiService; store: MemoryTokenStore };
+  /** A fresh service with its own empty token stores, as a second phone would have. */
+  driverApi(): DriverDevice;
   /** Signs the demo driver in on a fresh service. */
-  demoApi(): Promise<{ api: DriverApiService; store: MemoryTokenStore }>;
+  demoApi(): Promise<DriverDevice>;
   /** Registers and approves a driver with `registrationFields`; the service is not signed in. */
-  approvedDriverApi(phone: string): Promise<{ api: DriverApiService; store: MemoryTokenStore }>;
+  approvedDriverApi(phone: string): Promise<DriverDevice>;
   admin(method: "GET" | "POST", path: string, body?: Record<string, unknown>): Promise<Response>;
   /** Read-only look at the database, for what only the server can see. */
   query<T>(sql: string, ...params: unknown[]): T[];
@@ -59,13 +88,14 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
   });
   const origin = await server.listen({ port: 0, host: "127.0.0.1" });
   const apiRoot = `${origin}${apiPrefix}`;
-  const driverApi = () => {
+  const driverApi = (): DriverDevice => {
     const store = new MemoryTokenStore();
+    const device = new MemoryDeviceTokenStore();
     const client = new ZentaroApiClient({
       config: new ZentaroApiConfig({ baseUrl: apiRoot }),
       tokenStore: store,
     });
-    return { api: new DriverApiService(client, store), store };
+    return { api: new DriverApiService(client, store, device), store, device };
   };
   const admin: Backend["admin"] = (method, path, body) =>
     fetch(`${origin}/admin${path}`, {
@@ -190,4 +220,64 @@ export function websiteRegister(
     headers,
     redirect: "manual",
   });
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: { ok: boolean; data: Record<string, unknown> | null; message: string };
+}
+
+/**
+ * Posts JSON to `path` (from the origin) from a given loopback address, as separate machines
+ * would: anything in 127.0.0.0/8 reaches the server.
+ */
+export function postFrom(
+  backend: Backend,
+  address: string,
+  path: string,
+  body: Record<string, unknown>,
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> {
+  const url = new URL(path, backend.origin);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      url,
+      {
+        method: "POST",
+        localAddress: address,
+        headers: {
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(text),
+          ...headers,
+        },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+        answer.on("end", () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            headers: answer.headers,
+            body: JSON.parse(Buffer.concat(chunks).toString("utf8")) as RawAnswer["body"],
+          }),
+        );
+      },
+    );
+    sent.on("error", reject);
+    sent.end(text);
+  });
+}
+
+/**
+ * Registers on the website as a browser on the app's origin would, and answers that phone's
+ * app, which holds the device token the website's cookie carries.
+ */
+export async function websiteRegisteredDevice(backend: Backend, phone: string) {
+  const answer = await websiteRegister(backend, phone);
+  expect(answer.status).toBe(302);
+  const phoneApp = backend.driverApi();
+  phoneApp.device.token = deviceCookieOf(answer);
+  return phoneApp;
 }

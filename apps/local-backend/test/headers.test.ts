@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { describe, expect, it } from "vitest";
 import { settingsFromEnv } from "../src/settings.js";
-import { demo, useBackend } from "./backend.js";
+import { demo, useBackend, websiteRegister } from "./backend.js";
 
 const backend = useBackend();
 
@@ -77,6 +77,31 @@ describe("addresses handed out", () => {
       expect(profile.profile_photo_url).toMatch(/^https:\/\/drivers\.example\.com\/files\//);
       const { headers } = await fetch(`${behindProxy.origin}/generate_204`);
       expect(headers.get("strict-transport-security")).toMatch(/max-age=/);
+    });
+  });
+
+  describe.each([
+    ["an https", "https://drivers.example.com", true],
+    ["an http", "http://192.168.1.20:8080", false],
+  ])("website cookies with %s PUBLIC_ORIGIN", (_case, publicOrigin, secure) => {
+    const site = useBackend({ publicOrigin });
+
+    it(secure ? "are Secure" : "are not Secure, or the browser would drop them", async () => {
+      const cityChosen = await fetch(`${site.origin}/index.php?page=set-city`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: "city=Pune",
+      });
+      const registered = await websiteRegister(site, "9777700001");
+      const cookies = [...cityChosen.headers.getSetCookie(), ...registered.headers.getSetCookie()];
+      expect(cookies.map((cookie) => cookie.split("=")[0])).toEqual([
+        "ZENTARO_SESSION",
+        "ZENTARO_DEVICE",
+      ]);
+      for (const cookie of cookies) {
+        expect(cookie).toMatch(/; HttpOnly/);
+        expect(/; Secure/.test(cookie)).toBe(secure);
+      }
     });
   });
 

@@ -7,14 +7,14 @@ import { findBooking } from "../src/bookings.js";
 import { type Db, openDatabase } from "../src/db.js";
 import { checkStartCode } from "../src/ride-codes.js";
 import {
+  type PinClient,
   clearPinFailures,
-  clientPinFailureCap,
-  phonePinFailureCap,
+  freeUnknownPinFailures,
   pinRefusal,
   pinWaitMs,
   recordPinFailure,
 } from "../src/pin-throttle.js";
-import { failureOf, registeredPin, useBackend } from "./backend.js";
+import { adminToken, failureOf, postFrom, registeredPin, useBackend } from "./backend.js";
 
 describe("the wait after wrong PINs on one phone", () => {
   it.each([
@@ -29,7 +29,7 @@ describe("the wait after wrong PINs on one phone", () => {
   });
 });
 
-describe("locks", () => {
+describe("wrong PINs on one phone from many clients", () => {
   const dataDir = mkdtempSync(join(tmpdir(), "zentaro-pin-"));
   const db: Db = openDatabase(dataDir);
   afterAll(() => {
@@ -38,37 +38,42 @@ describe("locks", () => {
   });
   const phone = "9333300001";
   const hourMs = 60 * 60_000;
-  /** `count` wrong PINs from `client`, each once its wait is over; answers the time after them. */
-  const failFrom = (client: string, count: number, from: number) => {
-    let now = from;
-    for (let n = 0; n < count; n++) {
-      expect(pinRefusal(db, phone, client, now)).toBeUndefined();
-      recordPinFailure(db, phone, client, now);
-      now += hourMs;
-    }
-    return now;
-  };
+  const address = (n: number): PinClient => ({ address: `203.0.113.${n}` });
+  const ownersPhone: PinClient = { device: "owner-device-hash" };
 
-  it("stop one client after its 20th wrong PIN without locking the driver out", () => {
-    const later = failFrom("203.0.113.1", clientPinFailureCap, 0);
-    expect(pinRefusal(db, phone, "203.0.113.1", later)?.message).toMatch(
-      /^Too many wrong PINs from this device\. Contact support/,
+  it("slow unknown clients down together, never locking the account", () => {
+    // A hundred wrong PINs from twenty addresses, each sent as soon as it may be.
+    let now = 0;
+    for (let n = 0; n < 100; n++) {
+      const client = address(n % 20);
+      now += (pinRefusal(db, phone, client, now)?.retryAfterS ?? 0) * 1000;
+      recordPinFailure(db, phone, client, now);
+    }
+    // Past the free ones each made every unknown client wait, up to an hour: days, not seconds.
+    expect(now).toBeGreaterThan(72 * hourMs);
+    expect(pinRefusal(db, phone, address(99), now)?.message).toMatch(
+      /^Too many wrong PINs\. Try again in 1 hour\.$/,
     );
-    expect(pinRefusal(db, phone, "198.51.100.7", later)).toBeUndefined();
+    expect(pinRefusal(db, phone, address(99), now + hourMs)).toBeUndefined();
+    // The owner's phone was never held up.
+    expect(pinRefusal(db, phone, ownersPhone, now)).toBeUndefined();
   });
 
-  it("lock the phone after 100 in a row from all clients together, until the PIN is reset", () => {
+  it("make a known device wait only for its own, and a right PIN there clears the strangers' count", () => {
     clearPinFailures(db, phone);
-    let now = 0;
-    for (let client = 0; client < phonePinFailureCap / clientPinFailureCap; client++) {
-      now = failFrom(`203.0.113.${client}`, clientPinFailureCap, now);
-    }
-    const locked = pinRefusal(db, phone, "198.51.100.7", now + 24 * hourMs);
-    expect(locked).toMatchObject({ statusCode: 429 });
-    expect(locked?.message).toMatch(/^This account is locked after too many wrong PINs\./);
+    for (let n = 0; n < 5; n++) recordPinFailure(db, phone, ownersPhone, 0);
+    expect(pinRefusal(db, phone, ownersPhone, 1000)?.retryAfterS).toBe(29);
+    expect(pinRefusal(db, phone, address(1), 1000)).toBeUndefined();
 
-    clearPinFailures(db, phone);
-    expect(pinRefusal(db, phone, "203.0.113.0", now)).toBeUndefined();
+    for (let n = 0; n < freeUnknownPinFailures; n++) recordPinFailure(db, phone, address(n), 0);
+    expect(pinRefusal(db, phone, address(50), 1000)).toMatchObject({ statusCode: 429 });
+    clearPinFailures(db, phone, ownersPhone);
+    expect(pinRefusal(db, phone, ownersPhone, 1000)).toBeUndefined();
+    expect(pinRefusal(db, phone, address(50), 1000)).toBeUndefined();
+    // The addresses that guessed keep their own waits.
+    for (let n = 0; n < 5; n++) recordPinFailure(db, phone, address(7), 2000);
+    clearPinFailures(db, phone, ownersPhone);
+    expect(pinRefusal(db, phone, address(7), 3000)).toMatchObject({ statusCode: 429 });
   });
 });
 
@@ -110,7 +115,9 @@ describe("wrong PINs from one client across phones", () => {
     for (const phone of phones.slice(0, 3)) await api.login(phone, registeredPin);
     expect((await failureOf(api.login(phones[4] ?? "", "000000"))).statusCode).toBe(401);
 
-    const limited = await failureOf(api.login(phones[0] ?? "", "000000"));
+    // The phones it signed in to now know it as their device: its PINs there count apart.
+    expect((await failureOf(api.login(phones[0] ?? "", "000000"))).statusCode).toBe(401);
+    const limited = await failureOf(api.login(phones[3] ?? "", "000000"));
     expect(limited.statusCode).toBe(429);
     expect(limited.message).toMatch(
       /^Too many wrong PINs from this device\. Try again in 1[45] minutes\.$/,
@@ -120,6 +127,17 @@ describe("wrong PINs from one client across phones", () => {
 
 describe("limits per client on anonymous requests", () => {
   const backend = useBackend();
+
+  it("stop admin calls after 10 wrong tokens, the right one included, while others go on", async () => {
+    const call = (address: string, token: string) =>
+      postFrom(backend, address, "/admin/notifications", {}, { authorization: `Bearer ${token}` });
+    for (let n = 0; n < 10; n++) expect((await call("127.0.20.1", "guess")).status).toBe(401);
+    const refused = await call("127.0.20.1", "guess");
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/^Too many wrong admin tokens from this address\./);
+    expect((await call("127.0.20.1", adminToken)).status).toBe(429);
+    expect((await call("127.0.20.2", adminToken)).status).toBe(422);
+  });
   const post = (path: string, init: RequestInit = {}) =>
     fetch(`${backend.origin}${path}`, { method: "POST", ...init });
   const json = { "content-type": "application/json" };

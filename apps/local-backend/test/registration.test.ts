@@ -10,6 +10,7 @@ import {
   registrationFiles,
   useBackend,
   websiteRegister,
+  websiteRegisteredDevice,
 } from "./backend.js";
 import { areasOf, cities } from "../src/areas.js";
 
@@ -85,12 +86,13 @@ describe("website registration", () => {
 });
 
 describe("both ways of registering", () => {
+  /** Each answers the registering phone's app, which may set the first PIN after approval. */
   const byApi = async (phone: string) => {
-    await backend.driverApi().api.register(registrationFields(phone), registrationFiles());
+    const phoneApp = backend.driverApi();
+    await phoneApp.api.register(registrationFields(phone), registrationFiles());
+    return phoneApp;
   };
-  const byWebsite = async (phone: string) => {
-    expect((await websiteRegister(backend, phone)).status).toBe(302);
-  };
+  const byWebsite = (phone: string) => websiteRegisteredDevice(backend, phone);
 
   it.each([
     ["the API", "9444444446", byApi],
@@ -98,7 +100,7 @@ describe("both ways of registering", () => {
   ])(
     "through %s store a driver awaiting approval with the three files, typed by their bytes",
     async (_case, phone, register) => {
-      await register(phone);
+      const { api } = await register(phone);
       const files = backend.query<{ kind: string; content_type: string }>(
         `SELECT kind, content_type FROM stored_files JOIN drivers ON stored_files.driver_id = drivers.id
        WHERE drivers.phone = ? AND drivers.status = 'pending' ORDER BY kind`,
@@ -111,7 +113,6 @@ describe("both ways of registering", () => {
       ]);
 
       await backend.admin("POST", `/drivers/${phone}/approve`);
-      const { api } = backend.driverApi();
       // The website form carries no PIN: its driver sets one after approval.
       if (register === byWebsite) await api.setupPin(phone, registeredPin, registeredPin);
       await expect(api.login(phone, registeredPin)).resolves.toMatchObject({

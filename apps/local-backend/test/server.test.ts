@@ -150,6 +150,20 @@ describe("admin command", () => {
     ).resolves.toBeDefined();
   });
 
+  it("allows a PIN reset from known phones, or from any with --any-device", () => {
+    const [driverId] = backend
+      .query<{ id: number }>("SELECT id FROM drivers WHERE phone = ?", demo.phone)
+      .map((row) => row.id);
+    const resets = () =>
+      backend.query("SELECT any_device FROM pin_resets WHERE driver_id = ?", driverId);
+    expect(admin("allow-pin-reset", demo.phone).stdout).toContain(
+      "on a phone they signed in with before, within 15 minutes.",
+    );
+    expect(resets()).toEqual([{ any_device: 0 }]);
+    expect(admin("allow-pin-reset", demo.phone, "--any-device").stdout).toContain("on any phone");
+    expect(resets()).toEqual([{ any_device: 1 }]);
+  });
+
   it("fails with a message for an unknown verb or driver", () => {
     expect(admin("fly").status).toBe(1);
     const unknown = admin("approve", "9000000000");

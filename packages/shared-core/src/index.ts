@@ -6,7 +6,7 @@ export {
   ZentaroApiException,
   type ZentaroApiErrorKind,
 } from "./http/zentaro-api-exception";
-export type { ZentaroTokenStore } from "./http/zentaro-token-store";
+export type { ZentaroDeviceTokenStore, ZentaroTokenStore } from "./http/zentaro-token-store";
 export { ZentaroAuthSession } from "./models/zentaro-auth-session";
 export { ZentaroToken } from "./models/zentaro-token";
 export { DriverApiService, readList } from "./services/driver-api-service";

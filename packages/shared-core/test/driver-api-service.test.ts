@@ -102,6 +102,31 @@ describe("sign-in and sign-out", () => {
     expect(store.token).toBe("tok");
   });
 
+  it("login sends the kept device token and keeps the one answered", async () => {
+    const kept = { token: "dev-1" as string | null };
+    const devices = {
+      read: async () => kept.token,
+      write: async (token: string) => void (kept.token = token),
+    };
+    const config = new ZentaroApiConfig({ baseUrl: server.baseUrl, timeout: 5000 });
+    const withDevice = new DriverApiService(
+      new ZentaroApiClient({ config, tokenStore: store }),
+      store,
+      devices,
+    );
+    server.respond(answerJson(200, { ok: true, data: { token: "t", device_token: "dev-2" } }));
+    await withDevice.login("9876543210", "123456");
+    expect(JSON.parse(sent().body ?? "")).toEqual({
+      identifier: "9876543210",
+      pin: "123456",
+      device_token: "dev-1",
+    });
+    expect(kept.token).toBe("dev-2");
+    // A sign-out leaves it: the backend is to know this device again.
+    await withDevice.logout();
+    expect(kept.token).toBe("dev-2");
+  });
+
   it("logout clears the store after the backend agrees", async () => {
     await service.logout();
     expect(sent()).toEqual({ method: "POST", path: "/auth/logout", body: undefined });

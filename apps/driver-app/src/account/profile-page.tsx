@@ -4,12 +4,14 @@ import { textForm, ZentaroApiException } from "@zentaro/shared-core";
 import BadgeIcon from "@material-symbols/svg-400/outlined/badge.svg?react";
 import CameraIcon from "@material-symbols/svg-400/outlined/photo_camera.svg?react";
 import CityIcon from "@material-symbols/svg-400/outlined/location_city.svg?react";
+import DevicesIcon from "@material-symbols/svg-400/outlined/devices_off.svg?react";
 import FileIcon from "@material-symbols/svg-400/outlined/description.svg?react";
 import FolderIcon from "@material-symbols/svg-400/outlined/folder.svg?react";
 import MapIcon from "@material-symbols/svg-400/outlined/map.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import PhotoIcon from "@material-symbols/svg-400/outlined/account_circle.svg?react";
 import SaveIcon from "@material-symbols/svg-400/outlined/save.svg?react";
+import SecurityIcon from "@material-symbols/svg-400/outlined/security.svg?react";
 import TranslateIcon from "@material-symbols/svg-400/outlined/translate.svg?react";
 import ViewIcon from "@material-symbols/svg-400/outlined/visibility.svg?react";
 import WorkIcon from "@material-symbols/svg-400/outlined/work.svg?react";
@@ -55,6 +57,7 @@ export function ProfilePage(_props: ProfilePageProps) {
   const mounted = useMounted();
   const { form, latest, update, loading, message, chooseCity, areas } = useProfile();
   const [saving, setSaving] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
   const [autovalidate, setAutovalidate] = useState(false);
 
   const siteRoot = DriverProfile.siteRoot(DriverAppApi.config.baseUrl);
@@ -139,6 +142,25 @@ export function ProfilePage(_props: ProfilePageProps) {
       }
     } finally {
       if (mounted.current) setSaving(false);
+    }
+  };
+
+  // Ends the sessions of every other phone the driver signed in on; this one stays signed in.
+  const signOutOtherDevices = async () => {
+    snackBar.clear();
+    setSigningOut(true);
+    try {
+      await DriverAppApi.driver.logoutOtherDevices();
+      if (mounted.current) snackBar.show(t("Your other devices are signed out."));
+    } catch (error) {
+      if (!mounted.current) return;
+      snackBar.show(
+        error instanceof ZentaroApiException
+          ? errorText(error)
+          : t("Unable to sign out other devices."),
+      );
+    } finally {
+      if (mounted.current) setSigningOut(false);
     }
   };
 
@@ -235,6 +257,23 @@ export function ProfilePage(_props: ProfilePageProps) {
           onClick={() => setAutovalidate(true)}
         >
           {saving ? t("Saving...") : t("Save Profile")}
+        </Button>
+
+        <SectionTitle
+          title={t("Security")}
+          subtitle={t(
+            "Lost a phone, or signed in on someone else's? Sign out everywhere but here.",
+          )}
+          icon={SecurityIcon}
+        />
+        <Button
+          variant="outlined"
+          fullWidth
+          icon={DevicesIcon}
+          disabled={signingOut}
+          onClick={() => void signOutOtherDevices()}
+        >
+          {signingOut ? t("Signing out other devices...") : t("Sign out other devices")}
         </Button>
       </AppForm>
     </InnerPageScaffold>

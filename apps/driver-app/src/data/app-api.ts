@@ -2,6 +2,7 @@ import {
   DriverApiService,
   ZentaroApiClient,
   ZentaroApiConfig,
+  type ZentaroDeviceTokenStore,
   type ZentaroTokenStore,
 } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
@@ -41,9 +42,32 @@ export class PersistentDriverTokenStore implements ZentaroTokenStore {
   }
 }
 
+/**
+ * The device token, kept by the host beside the access token and mirrored in memory like it.
+ * Nothing clears it: the backend knows the phone again at the next sign-in, also after a sign-out.
+ */
+export class PersistentDeviceTokenStore implements ZentaroDeviceTokenStore {
+  private cachedToken: string | null = null;
+  private readonly storage = hostChannel(storageChannelName);
+
+  async read(): Promise<string | null> {
+    return this.storage.invoke("readDeviceToken").then(
+      (stored: unknown) =>
+        typeof stored === "string" && stored !== "" ? stored : this.cachedToken,
+      () => this.cachedToken,
+    );
+  }
+
+  async write(token: string): Promise<void> {
+    this.cachedToken = token;
+    await this.storage.invoke("writeDeviceToken", { token }).catch(() => undefined);
+  }
+}
+
 interface SharedApi {
   config: ZentaroApiConfig;
   tokenStore: ZentaroTokenStore;
+  deviceTokenStore: ZentaroDeviceTokenStore;
   client: ZentaroApiClient;
   driver: DriverApiService;
 }
@@ -58,6 +82,9 @@ export const DriverAppApi = {
   get tokenStore(): ZentaroTokenStore {
     return (shared.tokenStore ??= new PersistentDriverTokenStore());
   },
+  get deviceTokenStore(): ZentaroDeviceTokenStore {
+    return (shared.deviceTokenStore ??= new PersistentDeviceTokenStore());
+  },
   get client(): ZentaroApiClient {
     return (shared.client ??= new ZentaroApiClient({
       config: this.config,
@@ -65,7 +92,11 @@ export const DriverAppApi = {
     }));
   },
   get driver(): DriverApiService {
-    return (shared.driver ??= new DriverApiService(this.client, this.tokenStore));
+    return (shared.driver ??= new DriverApiService(
+      this.client,
+      this.tokenStore,
+      this.deviceTokenStore,
+    ));
   },
   /** Forgets the shared values (tests); the given ones are used instead of fresh ones. */
   reset(overrides: Partial<SharedApi> = {}): void {

@@ -139,8 +139,12 @@ export class LiveDriverAuthGateway implements DriverAuthGateway {
 
   /** Only a 404 (an envelope or a page of its own alike) sends the driver to the website's form. */
   async register(data: DriverRegistrationData): Promise<DriverRegistrationResult> {
-    const { registerWithWebsiteFallback, registrationFields, registrationFiles } =
-      await registration();
+    const {
+      registerWithWebsiteFallback,
+      registrationFields,
+      registrationFiles,
+      websiteDeviceCookie,
+    } = await registration();
     let answer: DataMap;
     try {
       answer = await (
@@ -148,7 +152,12 @@ export class LiveDriverAuthGateway implements DriverAuthGateway {
       ).driver.register(registrationFields(data), registrationFiles(data));
     } catch (error) {
       if (error instanceof ZentaroApiException && error.statusCode === 404) {
-        return registerWithWebsiteFallback(this, data);
+        const result = await registerWithWebsiteFallback(this, data);
+        // Where the jar sees the website's cookies (not in a browser, whose own jar keeps it and
+        // sends it with the PIN setup), the device token it carries is kept like the API's.
+        const deviceToken = this.cookies.get(websiteDeviceCookie);
+        if (deviceToken !== undefined) await (await api()).driver.keepDeviceToken(deviceToken);
+        return result;
       }
       throw error;
     }

@@ -54,6 +54,9 @@ export function registrationFiles(data: DriverRegistrationData): Record<string, 
   };
 }
 
+/** The website's cookie with the device token of the browser or phone that registered. */
+export const websiteDeviceCookie = "ZENTARO_DEVICE";
+
 /** What the website calls need of the gateway. */
 export interface WebsiteSession {
   readonly httpClient: HttpClient;

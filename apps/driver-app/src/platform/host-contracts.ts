@@ -18,6 +18,9 @@ export interface StorageHost {
   readToken(): Promise<string | null>;
   writeToken(args: { token: string }): Promise<void>;
   clearToken(): Promise<void>;
+  /** The device token, kept apart from the access token: a sign-out leaves it. */
+  readDeviceToken(): Promise<string | null>;
+  writeDeviceToken(args: { token: string }): Promise<void>;
 }
 
 export interface NetworkHost {

@@ -347,3 +347,28 @@ describe("the photo", () => {
     expect(uploads).toBe(0);
   });
 });
+
+describe("signing out other devices", () => {
+  it.each([
+    ["the backend agrees", () => envelope({ signed_out: 2 }), "Your other devices are signed out."],
+    [
+      "the backend refuses",
+      () => HttpResponse.json({ ok: false, message: "Server busy." }, { status: 503 }),
+      "Server busy.",
+    ],
+  ])("says so when %s, and the button is back", async (_case, reply, shown) => {
+    let calls = 0;
+    answer("post", "auth/logout-other-devices", () => {
+      calls++;
+      return reply();
+    });
+    const user = await openProfile();
+    await loaded();
+    const button = screen.getByRole("button", { name: "Sign out other devices" });
+    await user.click(button);
+
+    expect(await snackBar().findByText(shown)).toBeInTheDocument();
+    expect(calls).toBe(1);
+    expect(screen.getByRole("button", { name: "Sign out other devices" })).toBeEnabled();
+  });
+});

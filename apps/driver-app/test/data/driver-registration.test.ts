@@ -371,3 +371,36 @@ describe("fetchCities", () => {
     expect(received).toEqual([]);
   });
 });
+
+describe("the device token of the registering phone", () => {
+  const setupPinAnswer = json({ ok: true, data: { token: "access", device_token: "kept" } });
+  it.each<[string, (request: Received) => Reply, string]>([
+    [
+      "the API registration's answer",
+      () => json({ ok: true, data: { identifier: "9876500010", device_token: "from-api" } }, 201),
+      "from-api",
+    ],
+    [
+      "the website's cookie",
+      (request) =>
+        request.target === "auth/driver/register"
+          ? noApiRegistration
+          : {
+              ...toLogin,
+              headers: {
+                ...toLogin.headers,
+                "set-cookie": "ZENTARO_DEVICE=from-site; Path=/; HttpOnly",
+              },
+            },
+      "from-site",
+    ],
+  ])("from %s goes with the PIN setup after approval", async (_case, reply, token) => {
+    site.reply = (request) =>
+      request.target === "auth/driver/setup-pin" ? setupPinAnswer : reply(request);
+    await gateway.register(registration());
+    await gateway.setupPin("9876500010", "246810", "246810");
+    const setup = sentTo("auth/driver/setup-pin")[0];
+    expect(JSON.parse(setup?.body.toString("utf8") ?? "{}")).toMatchObject({ device_token: token });
+    await expect(DriverAppApi.deviceTokenStore.read()).resolves.toBe("kept");
+  });
+});

@@ -59,6 +59,19 @@ describe("web host storage channel", () => {
     await expect(storage.invokeMethod("readToken")).resolves.toBeNull();
   });
 
+  it("keeps the device token sealed beside the token, through a sign-out and a restart", async () => {
+    await expect(storage.invokeMethod("readDeviceToken")).resolves.toBeNull();
+    await storage.invokeMethod("writeToken", { token });
+    await storage.invokeMethod("writeDeviceToken", { token: "device-7f3a" });
+    const sealed = vault()?.get("device-token") as { data: ArrayBuffer };
+    expect(new TextDecoder().decode(sealed.data)).not.toContain("device-7f3a");
+
+    await storage.invokeMethod("clearToken");
+    restartHost();
+    await expect(storage.invokeMethod("readToken")).resolves.toBeNull();
+    await expect(storage.invokeMethod("readDeviceToken")).resolves.toBe("device-7f3a");
+  });
+
   it("refuses a token sealed under another key instead of misreading it", async () => {
     await storage.invokeMethod("writeToken", { token });
     vault()?.set("token-key", await generateTokenKey());

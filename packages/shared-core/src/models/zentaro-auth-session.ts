@@ -1,14 +1,31 @@
 import { firstPresent, isDataMap, type DataMap } from "../data-map";
 import { ZentaroToken } from "./zentaro-token";
 
-/** The result of a sign-in or PIN setup: the token and the driver record. */
+/** The answer's `device_token` when it is a text, else "". */
+export function deviceTokenOf(json: DataMap): string {
+  const value = json["device_token"];
+  return typeof value === "string" ? value : "";
+}
+
+/** The result of a sign-in or PIN setup: the token, the driver record and the device token. */
 export class ZentaroAuthSession {
   readonly token: ZentaroToken;
   readonly driver: DataMap;
+  /** The device token to keep and send with later sign-ins; empty when the answer has none. */
+  readonly deviceToken: string;
 
-  constructor({ token, driver = {} }: { token: ZentaroToken; driver?: DataMap }) {
+  constructor({
+    token,
+    driver = {},
+    deviceToken = "",
+  }: {
+    token: ZentaroToken;
+    driver?: DataMap;
+    deviceToken?: string;
+  }) {
     this.token = token;
     this.driver = driver;
+    this.deviceToken = deviceToken;
     Object.freeze(this);
   }
 
@@ -19,6 +36,6 @@ export class ZentaroAuthSession {
       isDataMap(tokenValue) ? tokenValue : { access_token: tokenValue ?? "" },
     );
     const driver = isDataMap(json["driver"]) ? { ...json["driver"] } : {};
-    return new ZentaroAuthSession({ token, driver });
+    return new ZentaroAuthSession({ token, driver, deviceToken: deviceTokenOf(json) });
   }
 }

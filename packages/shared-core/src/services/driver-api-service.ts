@@ -1,7 +1,7 @@
 import { firstPresent, isDataMap, type DataMap } from "../data-map";
 import type { ZentaroApiClient } from "../http/zentaro-api-client";
-import type { ZentaroTokenStore } from "../http/zentaro-token-store";
-import { ZentaroAuthSession } from "../models/zentaro-auth-session";
+import type { ZentaroDeviceTokenStore, ZentaroTokenStore } from "../http/zentaro-token-store";
+import { deviceTokenOf, ZentaroAuthSession } from "../models/zentaro-auth-session";
 
 const listKeys = ["items", "results", "ride_requests", "open_requests", "bookings"];
 
@@ -19,27 +19,41 @@ export class DriverApiService {
   constructor(
     readonly client: ZentaroApiClient,
     readonly tokenStore: ZentaroTokenStore,
+    /** Without one, sign-ins go without a device token and the answers' are not kept. */
+    readonly deviceTokenStore?: ZentaroDeviceTokenStore,
   ) {}
 
   async login(identifier: string, pin: string): Promise<ZentaroAuthSession> {
-    const data = await this.client.post("auth/driver/login", { body: { identifier, pin } });
+    const data = await this.client.post("auth/driver/login", {
+      body: { identifier, pin, ...(await this.deviceTokenField()) },
+    });
     const session = ZentaroAuthSession.fromJson(data);
     await this.tokenStore.write(session.token.accessToken);
+    await this.keepDeviceToken(session.deviceToken);
     return session;
   }
 
   async setupPin(identifier: string, pin: string, confirmPin: string): Promise<ZentaroAuthSession> {
     const data = await this.client.post("auth/driver/setup-pin", {
-      body: { identifier, pin, confirm_pin: confirmPin },
+      body: { identifier, pin, confirm_pin: confirmPin, ...(await this.deviceTokenField()) },
     });
     const session = ZentaroAuthSession.fromJson(data);
     const { accessToken } = session.token;
     await (accessToken === "" ? this.tokenStore.clear() : this.tokenStore.write(accessToken));
+    await this.keepDeviceToken(session.deviceToken);
     return session;
   }
 
-  register(fields: Record<string, string>, files: Record<string, File>): Promise<DataMap> {
-    return this.client.postMultipart("auth/driver/register", { fields, files });
+  /** The answer's device token is kept: this device may then choose the account's first PIN. */
+  async register(fields: Record<string, string>, files: Record<string, File>): Promise<DataMap> {
+    const data = await this.client.postMultipart("auth/driver/register", { fields, files });
+    await this.keepDeviceToken(deviceTokenOf(data));
+    return data;
+  }
+
+  /** Ends every session of the driver but this one. */
+  logoutOtherDevices(): Promise<DataMap> {
+    return this.client.post("auth/logout-other-devices", { requiresAuth: true });
   }
 
   fetchProfile(): Promise<DataMap> {
@@ -173,6 +187,17 @@ export class DriverApiService {
       ...(mediaBase64 != null && { media_base64: mediaBase64 }),
       ...(mediaName != null && { media_name: mediaName }),
     });
+  }
+
+  /** Sent only when there is one: a body without it reads as a device the backend does not know. */
+  private async deviceTokenField(): Promise<{ device_token?: string }> {
+    const token = await this.deviceTokenStore?.read();
+    return token ? { device_token: token } : {};
+  }
+
+  /** Keeps a device token, also one that came another way (the website's cookie). */
+  async keepDeviceToken(token: string): Promise<void> {
+    if (token !== "") await this.deviceTokenStore?.write(token);
   }
 
   private authorisedPost(path: string, body: DataMap): Promise<DataMap> {

@@ -1,7 +1,7 @@
 import { hostHandler, type StorageHost } from "../host-contracts";
 import { storageChannelName, type HostHandler } from "../method-channel";
 
-// The access token rests in IndexedDB sealed with AES-GCM. The key is a non-extractable WebCrypto
+// The access token and the device token rest in IndexedDB sealed with AES-GCM. The key is a non-extractable WebCrypto
 // key kept in the same database: the page can use it but no script can read it out, so a copy of
 // the database (or of the disk) holds no usable token.
 
@@ -9,6 +9,7 @@ const databaseName = "zentaro-driver";
 const storeName = "vault";
 const keyRecord = "token-key";
 const tokenRecord = "token";
+const deviceTokenRecord = "device-token";
 
 export interface SealedToken {
   iv: Uint8Array<ArrayBuffer>;
@@ -92,25 +93,30 @@ export function createStorageHost(): HostHandler {
     return stored ?? keepFirstKey(db, await generateTokenKey());
   });
 
+  const readSealed = async (record: string) => {
+    const db = await database();
+    // A record that is not a sealed token fails to open and is reported as a host error.
+    const sealed = await transact<SealedToken | undefined>(db, "readonly", (store) =>
+      store.get(record),
+    );
+    return sealed === undefined ? null : openToken(await tokenKey(), sealed);
+  };
+  const writeSealed = async (record: string, args: { token: string } | undefined) => {
+    // Checked: a caller across the bridge may send anything.
+    const token: unknown = args?.token;
+    if (typeof token !== "string") throw new TypeError("A token text is needed.");
+    const sealed = await sealToken(await tokenKey(), token);
+    await transact(await database(), "readwrite", (store) => store.put(sealed, record));
+  };
+
   const host = {
-    readToken: async () => {
-      const db = await database();
-      // A record that is not a sealed token fails to open and is reported as a host error.
-      const sealed = await transact<SealedToken | undefined>(db, "readonly", (store) =>
-        store.get(tokenRecord),
-      );
-      return sealed === undefined ? null : openToken(await tokenKey(), sealed);
-    },
-    writeToken: async (args: { token: string } | undefined) => {
-      // Checked: a caller across the bridge may send anything.
-      const token: unknown = args?.token;
-      if (typeof token !== "string") throw new TypeError("writeToken needs a token text.");
-      const sealed = await sealToken(await tokenKey(), token);
-      await transact(await database(), "readwrite", (store) => store.put(sealed, tokenRecord));
-    },
+    readToken: () => readSealed(tokenRecord),
+    writeToken: (args: { token: string } | undefined) => writeSealed(tokenRecord, args),
     clearToken: async () => {
       await transact(await database(), "readwrite", (store) => store.delete(tokenRecord));
     },
+    readDeviceToken: () => readSealed(deviceTokenRecord),
+    writeDeviceToken: (args: { token: string } | undefined) => writeSealed(deviceTokenRecord, args),
   } satisfies StorageHost;
   return hostHandler(storageChannelName, host);
 }
