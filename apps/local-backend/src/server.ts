@@ -19,11 +19,16 @@ import { registerProfileRoutes } from "./profile.js";
 import { registerRideRequestRoutes } from "./ride-requests.js";
 import { seedIfEmpty } from "./seed.js";
 import type { Settings } from "./settings.js";
+import { authenticateBeforeBody } from "./session.js";
 import { startSimulator } from "./simulator.js";
+import { capConnectionsPerAddress, timeoutOptions } from "./slow-clients.js";
 import { maxUploadBytes, registerFileRoutes } from "./uploads.js";
 import { registerWebsiteRoutes } from "./website.js";
 
 export const apiPrefix = "/api/index.php/v1";
+
+/** Every body but a feed post's and a multipart form's. */
+const jsonBodyLimit = 256 * 1024;
 
 function errorEnvelope(error: FastifyError) {
   if (error instanceof ApiError)
@@ -67,8 +72,10 @@ export async function createServer(
   // Errors are always logged; every request only when asked for.
   const app = Fastify({
     logger: { level: settings.logger ? "info" : "error" },
-    bodyLimit: 256 * 1024,
+    bodyLimit: jsonBodyLimit,
+    ...timeoutOptions(settings.connections),
   });
+  capConnectionsPerAddress(app.server, settings.connections.perAddress);
   app.addHook("onClose", async () => db.close());
   if (settings.simulatorIntervalS > 0) {
     const stop = startSimulator(db, settings.simulatorIntervalS);
@@ -113,6 +120,7 @@ export async function createServer(
   const { dataDir } = settings;
   void app.register(
     async (api) => {
+      api.addHook("onRequest", authenticateBeforeBody(db, jsonBodyLimit));
       const { apiRegistration } = settings;
       registerAuthRoutes(api, db, { dataDir, apiRegistration, limits, publicOrigin });
       registerProfileRoutes(api, db, dataDir, publicOrigin);

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "./envelope.js";
 import { type Db, type DriverRow, nowIso } from "./db.js";
 import { hashToken, newToken } from "./security.js";
@@ -23,16 +23,23 @@ function bodyText(body: unknown, key: string): string | undefined {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
 }
 
+/** The token in the request's headers, which can be checked before any body is read. */
+function headerToken(request: FastifyRequest): string | undefined {
+  return (
+    bearer(headerText(request, "authorization")) ??
+    bearer(headerText(request, "x-authorization")) ??
+    headerText(request, "x-auth-token") ??
+    headerText(request, "x-access-token")
+  );
+}
+
 /**
  * The app sends its token several ways at once; the Authorization header wins, then the
  * other headers, then the JSON body, then a multipart `auth_token` part.
  */
 function tokenFromRequest(request: FastifyRequest, multipartToken?: string): string | undefined {
   return (
-    bearer(headerText(request, "authorization")) ??
-    bearer(headerText(request, "x-authorization")) ??
-    headerText(request, "x-auth-token") ??
-    headerText(request, "x-access-token") ??
+    headerToken(request) ??
     bodyText(request.body, "auth_token") ??
     bodyText(request.body, "access_token") ??
     (multipartToken?.trim() || undefined)
@@ -80,4 +87,28 @@ export function requireDriver(db: Db, request: FastifyRequest, multipartToken?: 
     throw new ApiError(403, "Your driver account is not approved.");
   }
   return driver;
+}
+
+/**
+ * A hook that refuses a request before its body is read: a token in the headers must be valid,
+ * and a route that takes a body larger than `smallBodyBytes` needs one there, since a token
+ * inside the body would only be seen after the whole body had been taken in.
+ */
+export function authenticateBeforeBody(db: Db, smallBodyBytes: number) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = headerToken(request);
+    const large = request.routeOptions.bodyLimit > smallBodyBytes;
+    const refusal =
+      token === undefined
+        ? large
+          ? "Authorization token is missing."
+          : undefined
+        : driverForToken(db, token) === undefined
+          ? "Your session has expired. Please sign in again."
+          : undefined;
+    if (refusal === undefined) return;
+    // The body is never read, so the connection is closed rather than drained.
+    void reply.header("connection", "close");
+    throw new ApiError(401, refusal);
+  };
 }
