@@ -5,6 +5,7 @@ import { type Point, distanceKm } from "./geo.js";
 import { requireDriver } from "./session.js";
 import {
   checkUpload,
+  deleteStoredFile,
   documentPath,
   publicFilePath,
   readCheckedMultipart,
@@ -113,6 +114,8 @@ export function registerProfileRoutes(
     else {
       const id = storeFile(db, dataDir, photo, "photo", driver.id);
       db.prepare("UPDATE drivers SET profile_photo = ? WHERE id = ?").run(id, driver.id);
+      // The old photo is public by its address: it must not stay reachable once replaced.
+      if (driver.profile_photo !== null) deleteStoredFile(db, dataDir, driver.profile_photo);
     }
     const updated = json(freshDriver(db, driver.id));
     return sendOk(

@@ -9,7 +9,8 @@ import { registerAdminRoutes } from "./admin-routes.js";
 import { registerAuthRoutes } from "./auth.js";
 import { registerBookingRoutes } from "./bookings.js";
 import { registerCommunityRoutes } from "./community.js";
-import { openDatabase } from "./db.js";
+import { dataPaths, openDatabase } from "./db.js";
+import { outOfStorageText, removeLeftoverTemporaries } from "./disk.js";
 import { ApiError, failure } from "./envelope.js";
 import { registerSecurityHeaders } from "./headers.js";
 import { clientLimits } from "./limits.js";
@@ -34,6 +35,7 @@ function errorEnvelope(error: FastifyError) {
   if (error instanceof ApiError)
     return { status: error.statusCode, body: failure(error.message, error.errors) };
   const status = error.statusCode ?? 500;
+  if (error.code === "SQLITE_FULL") return { status: 507, body: failure(outOfStorageText) };
   if (status === 413) {
     return { status, body: failure("The request is too large. Files may be up to 8 MB each.") };
   }
@@ -67,6 +69,9 @@ export async function createServer(
   settings: Settings,
 ): Promise<{ app: FastifyInstance; seeded: boolean }> {
   const db = openDatabase(settings.dataDir);
+  // Only the server cleans up: the admin command runs beside it and would cut its writes short.
+  const { uploads, invoices } = dataPaths(settings.dataDir);
+  for (const folder of [uploads, invoices]) removeLeftoverTemporaries(folder);
   const seeded = await seedIfEmpty(db, settings);
 
   // Errors are always logged; every request only when asked for.

@@ -76,6 +76,40 @@ describe("a multipart body", () => {
   });
 });
 
+describe("a feed post's large body", () => {
+  it.each([
+    ["without a token in its headers", {}, "Authorization token is missing."],
+    [
+      "with a wrong token",
+      { authorization: "Bearer not-a-token" },
+      "Your session has expired. Please sign in again.",
+    ],
+  ])("is refused %s before any of it is read", async (_case, headers, message) => {
+    // Only the headers are sent: an answer can come back only if the body is never waited for.
+    const socket = connect(Number(new URL(backend.origin).port), "127.0.0.1");
+    const answer = new Promise<string>((resolve) => {
+      let text = "";
+      socket.on("data", (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes("\r\n\r\n{")) resolve(text);
+      });
+    });
+    const lines = [
+      "POST /api/index.php/v1/driver/social/posts HTTP/1.1",
+      "Host: 127.0.0.1",
+      "Content-Type: application/json",
+      `Content-Length: ${10_700_000}`,
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ];
+    socket.write(`${lines.join("\r\n")}\r\n\r\n{"caption":"`);
+    const text = await answer;
+    socket.destroy();
+    expect(text).toMatch(/^HTTP\/1\.1 401 /);
+    expect(text).toMatch(/connection: close/i);
+    expect(text).toContain(message);
+  });
+});
+
 describe("feed media", () => {
   const clip = pictureMp4(16, 16, [() => [200, 40, 40], () => [40, 40, 200]], 500);
   const ftyp = (brand: string) =>
