@@ -98,7 +98,8 @@ export async function createServer(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body } = errorEnvelope(error);
-    if (status >= 500) request.log.error(error);
+    // A refusal of our own (a full disk's 507) is not a fault worth its stack in the log.
+    if (status >= 500 && !(error instanceof ApiError)) request.log.error(error);
     if (error instanceof ApiError && error.retryAfterS !== undefined)
       void reply.header("retry-after", String(error.retryAfterS));
     return reply.code(status).send(body);
