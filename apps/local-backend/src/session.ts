@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import { ApiError } from "./envelope.js";
 import { type Db, type DriverRow, nowIso } from "./db.js";
 import { hashToken, newToken } from "./security.js";
@@ -95,7 +95,7 @@ export function requireDriver(db: Db, request: FastifyRequest, multipartToken?: 
  * inside the body would only be seen after the whole body had been taken in.
  */
 export function authenticateBeforeBody(db: Db, smallBodyBytes: number) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return async (request: FastifyRequest) => {
     const token = headerToken(request);
     const large = request.routeOptions.bodyLimit > smallBodyBytes;
     const refusal =
@@ -106,9 +106,8 @@ export function authenticateBeforeBody(db: Db, smallBodyBytes: number) {
         : driverForToken(db, token) === undefined
           ? "Your session has expired. Please sign in again."
           : undefined;
-    if (refusal === undefined) return;
-    // The body is never read, so the connection is closed rather than drained.
-    void reply.header("connection", "close");
-    throw new ApiError(401, refusal);
+    // Node discards the body that follows unread, so it costs no memory, and the client
+    // still reads the answer.
+    if (refusal !== undefined) throw new ApiError(401, refusal);
   };
 }

@@ -105,7 +105,6 @@ describe("a feed post's large body", () => {
     const text = await answer;
     socket.destroy();
     expect(text).toMatch(/^HTTP\/1\.1 401 /);
-    expect(text).toMatch(/connection: close/i);
     expect(text).toContain(message);
   });
 });
