@@ -1,5 +1,6 @@
 import {
   closeSync,
+  existsSync,
   fsyncSync,
   openSync,
   readdirSync,
@@ -52,6 +53,7 @@ export function writeDurably(path: string, bytes: Buffer): void {
 
 /** Removes the temporary files that a write cut short by a crash left in `folder`. */
 export function removeLeftoverTemporaries(folder: string): void {
+  if (!existsSync(folder)) return;
   for (const name of readdirSync(folder)) {
     if (name.endsWith(temporarySuffix)) rmSync(join(folder, name), { force: true });
   }

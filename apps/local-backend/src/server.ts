@@ -68,10 +68,11 @@ function publicOriginOf(app: FastifyInstance, settings: Settings): () => string 
 export async function createServer(
   settings: Settings,
 ): Promise<{ app: FastifyInstance; seeded: boolean }> {
-  const db = openDatabase(settings.dataDir);
-  // Only the server cleans up: the admin command runs beside it and would cut its writes short.
+  // Before the database opens, which may need the space they hold. Only the server cleans up:
+  // the admin command runs beside it and would cut its writes short.
   const { uploads, invoices } = dataPaths(settings.dataDir);
   for (const folder of [uploads, invoices]) removeLeftoverTemporaries(folder);
+  const db = openDatabase(settings.dataDir);
   const seeded = await seedIfEmpty(db, settings);
 
   // Errors are always logged; every request only when asked for.

@@ -33,7 +33,9 @@ async function driverWithStartedRides(phone: string) {
   await api.updateLiveLocation(here.lat, here.lng);
   const bookings: number[] = [];
   for (let ride = 0; ride < 3; ride++) {
-    const created = await backend.admin("POST", "/ride-requests", pointAt(here, 0.5, ride * 40));
+    const created = await backend.admin("POST", "/ride-requests", {
+      ...pointAt(here, 0.5, ride * 40),
+    });
     const { request_id } = await json<{ request_id: number }>(created);
     const bookingId = (await api.acceptRideRequest(request_id)).booking_id as number;
     const otp = await json<{ ride_start_otp: string }>(
