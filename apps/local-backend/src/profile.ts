@@ -67,7 +67,7 @@ const fixToleranceKm = 0.2;
  * Whether the driver can have come from the last accepted position to `next` by now. The first
  * position is always taken.
  */
-function plausibleMove(driver: DriverRow, next: Point, now: number): boolean {
+export function plausibleMove(driver: DriverRow, next: Point, now: number): boolean {
   if (driver.last_lat === null || driver.last_lng === null || driver.last_location_at === null)
     return true;
   const km = distanceKm({ lat: driver.last_lat, lng: driver.last_lng }, next) - fixToleranceKm;

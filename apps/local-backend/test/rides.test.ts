@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DriverApiService } from "@zentaro/shared-core";
 import { failureOf, registeredPin, useBackend } from "./backend.js";
+import type { DriverRow } from "../src/db.js";
 import { pointAt } from "../src/geo.js";
+import { plausibleMove } from "../src/profile.js";
 
 const backend = useBackend();
 let api: DriverApiService;
@@ -366,6 +368,27 @@ describe("a booking's life", () => {
       booking_status: "completed",
       payment_status: "paid",
     });
+  });
+});
+
+describe("a position report", () => {
+  const minute = 60_000;
+  const from = (at: number | null) =>
+    ({
+      last_lat: at === null ? null : here.lat,
+      last_lng: at === null ? null : here.lng,
+      last_location_at: at === null ? null : new Date(at).toISOString(),
+    }) as DriverRow;
+
+  it.each([
+    ["the first one, however far", null, 1500, 0, true],
+    ["5 km on after 2 minutes (150 km/h)", 0, 5, 2, true],
+    ["8 km on after 2 minutes (240 km/h)", 0, 8, 2, false],
+    ["a fix 150 m off at once", 0, 0.15, 0, true],
+    ["a jump to another city at once", 0, 840, 0, false],
+  ])("is taken or not: %s", (_case, lastAt, km, minutes, taken) => {
+    const next = pointAt(here, km, 45);
+    expect(plausibleMove(from(lastAt), next, (lastAt ?? 0) + minutes * minute)).toBe(taken);
   });
 });
 
