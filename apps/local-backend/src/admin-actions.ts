@@ -1,13 +1,20 @@
 // What an administrator can do; shared by the admin command and the admin routes.
 import { ApiError } from "./envelope.js";
-import { type BookingStatus, type Db, type DriverRow, countRows, driverByPhone } from "./db.js";
+import {
+  type BookingStatus,
+  type Db,
+  type DriverRow,
+  countRows,
+  driverByPhone,
+  writeTransaction,
+} from "./db.js";
 import { type Point, distanceKm, pointAt } from "./geo.js";
-import { findBooking, setBookingStatus } from "./bookings.js";
+import { findBooking, refuseCancelPaid, setBookingStatus } from "./bookings.js";
 import { notify } from "./notifications.js";
 import { recordPayment } from "./payments.js";
 import { clearPinFailures } from "./pin-throttle.js";
 import { allowReset } from "./pin-resets.js";
-import { createRideRequest } from "./ride-requests.js";
+import { createRideRequest } from "./customer-requests.js";
 
 function driverFor(db: Db, phone: string): DriverRow {
   const driver = driverByPhone(db, phone.trim());
@@ -91,19 +98,23 @@ export const advanceStatuses = [
 
 /** Moves a booking along as the customer or the portal would; completing it records a cash payment. */
 export function advanceBooking(db: Db, dataDir: string, id: number, status: string): void {
-  const booking = bookingFor(db, id);
   if (!(advanceStatuses as readonly string[]).includes(status)) {
     throw new ApiError(422, `Status must be one of: ${advanceStatuses.join(", ")}.`);
   }
   const next = status as BookingStatus;
-  // Until a driver accepts, the customer can only call the booking off.
-  if (booking.driver_id === null && next !== "cancelled")
-    throw new ApiError(409, `No driver has accepted booking ${id} yet.`);
-  if (next === "completed")
-    recordPayment(db, dataDir, booking.id, booking.payment_method || "cash");
-  const assignment =
-    { completed: "completed", cancelled: "cancelled_by_customer" }[next as string] ?? "accepted";
-  setBookingStatus(db, booking, next, assignment);
+  // One write, so that the driver's app recording the payment at the same time waits its turn.
+  writeTransaction(db, () => {
+    const booking = bookingFor(db, id);
+    // Until a driver accepts, the customer can only call the booking off.
+    if (booking.driver_id === null && next !== "cancelled")
+      throw new ApiError(409, `No driver has accepted booking ${id} yet.`);
+    if (next === "cancelled") refuseCancelPaid(booking);
+    if (next === "completed")
+      recordPayment(db, dataDir, booking.id, booking.payment_method || "cash");
+    const assignment =
+      { completed: "completed", cancelled: "cancelled_by_customer" }[next as string] ?? "accepted";
+    setBookingStatus(db, booking, next, assignment);
+  });
 }
 
 export function notifyDriver(

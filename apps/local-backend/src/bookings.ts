@@ -7,9 +7,11 @@ import {
   type DriverRow,
   type RideRequestRow,
   nowIso,
+  writeTransaction,
 } from "./db.js";
+import { reofferBooking } from "./customer-requests.js";
 import { notify } from "./notifications.js";
-import { inr, recordPayment } from "./payments.js";
+import { alreadyPaidText, inr, recordPayment } from "./payments.js";
 import { checkStartCode } from "./ride-codes.js";
 import { requireDriver } from "./session.js";
 import { asBody, textOf } from "./validation.js";
@@ -104,6 +106,28 @@ function requiredText(
   return text;
 }
 
+/**
+ * Runs a change of the driver's booking in one write transaction, with the booking read inside
+ * it, so that what the checks saw is what the change applies to.
+ */
+function changeOwnBooking<T>(
+  db: Db,
+  driver: DriverRow,
+  idText: string,
+  change: (booking: BookingView) => T,
+): T {
+  return writeTransaction(db, () => change(ownBooking(db, driver, idText)));
+}
+
+/** A paid ride has been settled with the customer; cancelling it would take the fare back. */
+export function refuseCancelPaid(booking: Pick<BookingRow, "payment_status">): void {
+  if (booking.payment_status === "paid")
+    throw new ApiError(409, "This ride is paid and can no longer be cancelled.");
+}
+
+/** The customer can be picked up by another driver only while the ride has not begun. */
+const reofferable: BookingStatus[] = ["assigned", "accepted", "on_the_way"];
+
 const startable: BookingStatus[] = ["assigned", "accepted", "on_the_way"];
 const finished: BookingStatus[] = ["completed", "cancelled"];
 
@@ -138,6 +162,9 @@ export function setBookingStatus(
 
 const paymentMethods = ["cash", "upi", "card", "wallet"];
 
+/** The reason the app sends when the customer never came to the pickup. */
+const noShowReason = "Customer no-show";
+
 export function registerBookingRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
   app.get("/driver/bookings", async (request, reply) => {
     const driver = requireDriver(db, request);
@@ -160,18 +187,25 @@ export function registerBookingRoutes(app: FastifyInstance, db: Db, dataDir: str
   });
 
   app.post<{ Params: { id: string } }>("/driver/bookings/:id/start", async (request, reply) => {
-    const booking = ownBooking(db, requireDriver(db, request), request.params.id);
-    if (!startable.includes(booking.booking_status))
+    const driver = requireDriver(db, request);
+    const checked = ownBooking(db, driver, request.params.id);
+    if (!startable.includes(checked.booking_status))
       throw new ApiError(409, "This ride cannot be started now.");
-    checkStartCode(db, booking, textOf(asBody(request.body).ride_start_otp));
-    setBookingStatus(db, booking, "in_progress", "accepted");
-    return sendOk(reply, bookingAnswer(db, booking.id), "Ride started.");
+    // Checked before the write: a wrong code must stay counted when the start is refused.
+    checkStartCode(db, checked, textOf(asBody(request.body).ride_start_otp));
+    const id = changeOwnBooking(db, driver, request.params.id, (booking) => {
+      if (!startable.includes(booking.booking_status))
+        throw new ApiError(409, "This ride cannot be started now.");
+      setBookingStatus(db, booking, "in_progress", "accepted");
+      return booking.id;
+    });
+    return sendOk(reply, bookingAnswer(db, id), "Ride started.");
   });
 
   app.post<{ Params: { id: string } }>(
     "/driver/bookings/:id/payment-status",
     async (request, reply) => {
-      const booking = ownBooking(db, requireDriver(db, request), request.params.id);
+      const driver = requireDriver(db, request);
       const body = asBody(request.body);
       const status = textOf(body.payment_status).toLowerCase();
       const method = textOf(body.payment_method).toLowerCase() || "cash";
@@ -179,51 +213,67 @@ export function registerBookingRoutes(app: FastifyInstance, db: Db, dataDir: str
       if (status !== "paid") errors.payment_status = 'Payment status must be "paid".';
       if (!paymentMethods.includes(method)) errors.payment_method = "Unknown payment method.";
       rejectFields(errors);
-      if (booking.booking_status === "cancelled")
-        throw new ApiError(409, "This booking was cancelled.");
-      if (!["in_progress", "completed"].includes(booking.booking_status)) {
-        throw new ApiError(409, "Start the ride before recording its payment.");
-      }
-      recordPayment(db, dataDir, booking.id, method);
-      return sendOk(reply, bookingAnswer(db, booking.id), "Payment recorded.");
+      const { id, payment } = changeOwnBooking(db, driver, request.params.id, (booking) => {
+        if (booking.booking_status === "cancelled")
+          throw new ApiError(409, "This booking was cancelled.");
+        if (!["in_progress", "completed"].includes(booking.booking_status)) {
+          throw new ApiError(409, "Start the ride before recording its payment.");
+        }
+        return { id: booking.id, payment: recordPayment(db, dataDir, booking.id, method) };
+      });
+      if (payment.recorded) return sendOk(reply, bookingAnswer(db, id), "Payment recorded.");
+      const paidText = alreadyPaidText[payment.method] ?? alreadyPaidText.cash ?? "";
+      // Sent again with the same method, the call asks for what is already so.
+      if (payment.method === method) return sendOk(reply, bookingAnswer(db, id), paidText);
+      throw new ApiError(409, paidText);
     },
   );
 
   app.post<{ Params: { id: string } }>("/driver/bookings/:id/status", async (request, reply) => {
-    const booking = ownBooking(db, requireDriver(db, request), request.params.id);
+    const driver = requireDriver(db, request);
     const status = textOf(asBody(request.body).status).toLowerCase();
     if (status !== "on_the_way" && status !== "completed") {
       rejectFields({ status: 'Status must be "on_the_way" or "completed".' });
     }
-    if (finished.includes(booking.booking_status))
-      throw new ApiError(409, "This booking is already closed.");
-    if (status === "on_the_way") {
-      if (booking.booking_status !== "accepted" && booking.booking_status !== "assigned") {
-        throw new ApiError(409, "This ride is already under way.");
+    const id = changeOwnBooking(db, driver, request.params.id, (booking) => {
+      if (finished.includes(booking.booking_status))
+        throw new ApiError(409, "This booking is already closed.");
+      if (status === "on_the_way") {
+        if (booking.booking_status !== "accepted" && booking.booking_status !== "assigned") {
+          throw new ApiError(409, "This ride is already under way.");
+        }
+        setBookingStatus(db, booking, "on_the_way", "accepted");
+      } else {
+        if (booking.booking_status !== "in_progress") {
+          throw new ApiError(409, "Start the ride with the customer's code first.");
+        }
+        if (booking.payment_status !== "paid")
+          throw new ApiError(409, "Record the payment before completing the ride.");
+        setBookingStatus(db, booking, "completed", "completed");
       }
-      setBookingStatus(db, booking, "on_the_way", "accepted");
-    } else {
-      if (booking.booking_status !== "in_progress") {
-        throw new ApiError(409, "Start the ride with the customer's code first.");
-      }
-      if (booking.payment_status !== "paid")
-        throw new ApiError(409, "Record the payment before completing the ride.");
-      setBookingStatus(db, booking, "completed", "completed");
-    }
-    return sendOk(reply, bookingAnswer(db, booking.id), "Booking updated.");
+      return booking.id;
+    });
+    return sendOk(reply, bookingAnswer(db, id), "Booking updated.");
   });
 
   app.post<{ Params: { id: string } }>("/driver/bookings/:id/cancel", async (request, reply) => {
-    const booking = ownBooking(db, requireDriver(db, request), request.params.id);
+    const driver = requireDriver(db, request);
     const reason = requiredText(request.body, "reason", 300, {
       missing: "Please choose a reason.",
       tooLong: "The reason is too long.",
     });
-    if (finished.includes(booking.booking_status))
-      throw new ApiError(409, "This booking is already closed.");
-    db.prepare("UPDATE bookings SET cancel_reason = ? WHERE id = ?").run(reason, booking.id);
-    setBookingStatus(db, booking, "cancelled", "cancelled_by_driver");
-    return sendOk(reply, bookingAnswer(db, booking.id), "Booking cancelled.");
+    const id = changeOwnBooking(db, driver, request.params.id, (booking) => {
+      if (finished.includes(booking.booking_status))
+        throw new ApiError(409, "This booking is already closed.");
+      refuseCancelPaid(booking);
+      db.prepare("UPDATE bookings SET cancel_reason = ? WHERE id = ?").run(reason, booking.id);
+      setBookingStatus(db, booking, "cancelled", "cancelled_by_driver");
+      // A customer who did not turn up is not waiting for another driver.
+      if (reofferable.includes(booking.booking_status) && reason !== noShowReason)
+        reofferBooking(db, booking, driver.id);
+      return booking.id;
+    });
+    return sendOk(reply, bookingAnswer(db, id), "Booking cancelled.");
   });
 
   app.post<{ Params: { id: string } }>("/driver/bookings/:id/messages", async (request, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, type FieldErrors, rejectFields, sendOk } from "./envelope.js";
 import { type Db, nowIso } from "./db.js";
+import { pictureRefusal } from "./picture-size.js";
 import { requireDriver } from "./session.js";
 import { maxUploadBytes, publicFilePath, sniffContentType, storeFile } from "./uploads.js";
 import { asBody, textOf } from "./validation.js";
@@ -125,7 +126,11 @@ export function registerCommunityRoutes(
       else if (bytes.length > maxUploadBytes) errors.media_base64 = "The media file is too large.";
       else if (contentType === undefined || !postMediaTypes.includes(contentType)) {
         errors.media_base64 = "Share a JPEG, PNG, WebP or GIF image, or an MP4, MOV or WebM video.";
-      } else media = { bytes, contentType };
+      } else {
+        const tooLarge = pictureRefusal(bytes, contentType);
+        if (tooLarge === undefined) media = { bytes, contentType };
+        else errors.media_base64 = tooLarge;
+      }
     } else if (caption === "") errors.caption = "Add a caption or media first.";
     rejectFields(errors);
     const mediaId =

@@ -301,8 +301,30 @@ export function openDatabase(dataDir: string): Db {
     db = connect(dataDir);
   }
   db.exec(schema);
+  migrate(db);
   db.pragma(`user_version = ${schemaVersion}`);
   return db;
+}
+
+/**
+ * Brings a data folder of this schema version up to date where it can be done in place. Earlier
+ * builds could record a booking's payment twice: the first one stays, and from then on the
+ * schema takes one payment per booking.
+ */
+function migrate(db: Db): void {
+  writeTransaction(db, () => {
+    db.exec(`DELETE FROM payments WHERE id NOT IN (SELECT MIN(id) FROM payments GROUP BY booking_id);
+      CREATE UNIQUE INDEX IF NOT EXISTS payments_one_per_booking ON payments (booking_id);`);
+  });
+}
+
+/**
+ * Runs `work` as one transaction that takes the write lock at its start (BEGIN IMMEDIATE): what
+ * it reads cannot change under it before it writes, and another writer (the admin command) makes
+ * it wait out the busy time-out instead of failing halfway.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
 }
 
 export function driverByPhone(db: Db, phone: string): DriverRow | undefined {

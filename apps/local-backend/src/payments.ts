@@ -2,7 +2,15 @@ import type { FastifyInstance } from "fastify";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ApiError, sendOk } from "./envelope.js";
-import { type Db, type DriverRow, countRows, dataPaths, driverById, nowIso } from "./db.js";
+import {
+  type Db,
+  type DriverRow,
+  countRows,
+  dataPaths,
+  driverById,
+  nowIso,
+  writeTransaction,
+} from "./db.js";
 import { writeDurably } from "./disk.js";
 import { unreadCount } from "./notifications.js";
 import { pdfDocument } from "./pdf.js";
@@ -94,10 +102,26 @@ function ensureInvoice(db: Db, dataDir: string, payment: { id: number; invoice_n
     writeInvoice(db, dataDir, payment.id);
 }
 
+/** What the driver reads when a ride already has its payment. */
+export const alreadyPaidText: Record<string, string> = {
+  cash: "This ride is already paid in cash.",
+  upi: "This ride is already paid by UPI.",
+  card: "This ride is already paid by card.",
+  wallet: "This ride is already paid from the wallet.",
+};
+
+export interface RecordedPayment {
+  id: number;
+  /** False when the booking had been paid before; `method` is then the first payment's. */
+  recorded: boolean;
+  method: string;
+}
+
 /**
- * Records a booking's payment with its invoice. The invoice file is on disk before the payment
- * commits, so a crash leaves either no payment or a payment with its file. Paying twice returns
- * the first payment, with its file written again if it went missing.
+ * Records a booking's payment with its invoice, in one write transaction, so that two writers
+ * (the app and the admin command) cannot both find the booking unpaid. The invoice file is on
+ * disk before the payment commits, so a crash leaves either no payment or a payment with its
+ * file. Paying twice returns the first payment, with its file written again if it went missing.
  */
 export function recordPayment(
   db: Db,
@@ -105,18 +129,18 @@ export function recordPayment(
   bookingId: number,
   method: string,
   options: { paidAt?: string; link?: InvoiceLink } = {},
-): number {
-  const existing = db
-    .prepare<[number], { id: number; invoice_number: string }>(
-      "SELECT id, invoice_number FROM payments WHERE booking_id = ?",
-    )
-    .get(bookingId);
-  if (existing !== undefined) {
-    ensureInvoice(db, dataDir, existing);
-    return existing.id;
-  }
+): RecordedPayment {
   const paidAt = options.paidAt ?? nowIso();
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
+    const existing = db
+      .prepare<[number], { id: number; invoice_number: string; payment_method: string }>(
+        "SELECT id, invoice_number, payment_method FROM payments WHERE booking_id = ?",
+      )
+      .get(bookingId);
+    if (existing !== undefined) {
+      ensureInvoice(db, dataDir, existing);
+      return { id: existing.id, recorded: false, method: existing.payment_method };
+    }
     const booking = db
       .prepare<[number], { driver_id: number; fare: number }>(
         "SELECT b.driver_id, r.fare FROM bookings b JOIN ride_requests r ON r.id = b.request_id WHERE b.id = ?",
@@ -150,8 +174,8 @@ export function recordPayment(
     );
     // Always written afresh: a crash before an earlier commit may have left a file of this name.
     writeInvoice(db, dataDir, paymentId);
-    return paymentId;
-  })();
+    return { id: paymentId, recorded: true, method };
+  });
 }
 
 function paymentJson(row: PaymentView) {
@@ -211,7 +235,8 @@ function summary(db: Db, driver: DriverRow) {
 
   const payments = db
     .prepare<[number], PaymentView>(
-      `${paymentView} WHERE p.driver_id = ? ORDER BY p.paid_at DESC, p.id DESC`,
+      `${paymentView} WHERE p.driver_id = ? AND b.booking_status != 'cancelled'
+       ORDER BY p.paid_at DESC, p.id DESC`,
     )
     .all(driver.id);
   const earned = payments.reduce((sum, p) => sum + p.amount, 0);

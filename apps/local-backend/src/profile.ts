@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, type FieldErrors, rejectFields, sendOk } from "./envelope.js";
-import { type Db, type DriverRow, codeList, driverById, nowIso } from "./db.js";
+import { type Db, type DriverRow, codeList, driverById } from "./db.js";
+import { type Point, distanceKm } from "./geo.js";
 import { requireDriver } from "./session.js";
 import {
   checkUpload,
+  deleteStoredFile,
   documentPath,
   publicFilePath,
   readCheckedMultipart,
@@ -56,6 +58,23 @@ function freshDriver(db: Db, id: number): DriverRow {
   return driver;
 }
 
+/** Faster than this between two reports, a position is taken for a false one. */
+export const maxPlausibleKmh = 200;
+/** A phone's fix may wander this far from the truth, so short hops never count as speeding. */
+const fixToleranceKm = 0.2;
+
+/**
+ * Whether the driver can have come from the last accepted position to `next` by now. The first
+ * position is always taken.
+ */
+export function plausibleMove(driver: DriverRow, next: Point, now: number): boolean {
+  if (driver.last_lat === null || driver.last_lng === null || driver.last_location_at === null)
+    return true;
+  const km = distanceKm({ lat: driver.last_lat, lng: driver.last_lng }, next) - fixToleranceKm;
+  const hours = Math.max(0, now - Date.parse(driver.last_location_at)) / 3_600_000;
+  return km <= maxPlausibleKmh * hours;
+}
+
 function finiteIn(value: unknown, limit: number): number | undefined {
   return typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= limit
     ? value
@@ -95,6 +114,8 @@ export function registerProfileRoutes(
     else {
       const id = storeFile(db, dataDir, photo, "photo", driver.id);
       db.prepare("UPDATE drivers SET profile_photo = ? WHERE id = ?").run(id, driver.id);
+      // The old photo is public by its address: it must not stay reachable once replaced.
+      if (driver.profile_photo !== null) deleteStoredFile(db, dataDir, driver.profile_photo);
     }
     const updated = json(freshDriver(db, driver.id));
     return sendOk(
@@ -154,10 +175,29 @@ export function registerProfileRoutes(
     if (latitude === undefined) errors.latitude = "Latitude must be a number from -90 to 90.";
     if (longitude === undefined) errors.longitude = "Longitude must be a number from -180 to 180.";
     rejectFields(errors);
-    const updatedAt = nowIso();
+    const next = { lat: latitude ?? 0, lng: longitude ?? 0 };
+    const now = Date.now();
+    if (!plausibleMove(driver, next, now)) {
+      // Answered, so a phone with a bad fix keeps reporting, but the position stays where it was.
+      return sendOk(
+        reply,
+        {
+          latitude: driver.last_lat,
+          longitude: driver.last_lng,
+          updated_at: driver.last_location_at,
+          accepted: false,
+        },
+        "This position is too far from the last one and was not taken.",
+      );
+    }
+    const updatedAt = new Date(now).toISOString();
     db.prepare(
       "UPDATE drivers SET last_lat = ?, last_lng = ?, last_location_at = ? WHERE id = ?",
-    ).run(latitude, longitude, updatedAt, driver.id);
-    return sendOk(reply, { latitude, longitude, updated_at: updatedAt }, "Location updated.");
+    ).run(next.lat, next.lng, updatedAt, driver.id);
+    return sendOk(
+      reply,
+      { latitude, longitude, updated_at: updatedAt, accepted: true },
+      "Location updated.",
+    );
   });
 }

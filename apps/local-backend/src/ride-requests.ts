@@ -1,13 +1,30 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, rejectFields, sendOk } from "./envelope.js";
-import { type Db, type DriverRow, type RideRequestRow, countRows, nowIso } from "./db.js";
+import {
+  type Db,
+  type DriverRow,
+  type RideRequestRow,
+  countRows,
+  driverById,
+  writeTransaction,
+} from "./db.js";
 import { bookingAnswer } from "./bookings.js";
 import { type Point, defaultPosition, distanceKm, roundKm } from "./geo.js";
-import { sixDigitCode } from "./security.js";
 import { requireDriver } from "./session.js";
 
 /** Requests are offered, and can be accepted, within this distance of the driver. */
 export const offeredRadiusKm = 10;
+
+/** Rides a driver may hold at once (accepted and not yet completed or cancelled). */
+export const maxHeldRides = 3;
+
+const heldRides = (db: Db, driverId: number) =>
+  countRows(
+    db,
+    `SELECT COUNT(*) AS n FROM bookings WHERE driver_id = ?
+     AND booking_status IN ('assigned', 'accepted', 'on_the_way', 'in_progress')`,
+    driverId,
+  );
 
 export function driverPosition(driver: DriverRow): Point {
   return driver.last_lat === null || driver.last_lng === null
@@ -66,9 +83,14 @@ const declinedBy = (db: Db, requestId: number, driverId: number) =>
     driverId,
   ) > 0;
 
-/** Only a request the driver could have been offered may be accepted, whatever its id. */
+/**
+ * Only a request the driver could have been offered may be accepted, whatever its id, and only
+ * while the driver holds fewer than `maxHeldRides`.
+ */
 function refuseUnoffered(db: Db, driver: DriverRow, request: RideRequestRow): void {
   if (driver.is_online !== 1) throw new ApiError(403, "Go online to accept ride requests.");
+  if (heldRides(db, driver.id) >= maxHeldRides)
+    throw new ApiError(409, "Finish a ride under way before accepting another.");
   if (declinedBy(db, request.id, driver.id))
     throw new ApiError(403, "You declined this ride request.");
   const km = distanceKm(driverPosition(driver), pickupOf(request));
@@ -80,72 +102,9 @@ function refuseUnoffered(db: Db, driver: DriverRow, request: RideRequestRow): vo
   }
 }
 
-// Booking ids run apart from request ids, as they do in the real service, so that a client
-// mixing the two up fails here too.
-const firstBookingId = 1001;
-
-/**
- * A customer's booking, with a fresh 6-digit code for the customer, and the open request that
- * offers it to drivers. The booking has no driver until one accepts the request.
- */
-export function createRideRequest(
-  db: Db,
-  request: Omit<RideRequestRow, "id" | "status" | "created_at" | "customer_email"> & {
-    customer_email?: string;
-  },
-  createdAt = nowIso(),
-): number {
-  return db.transaction(() => {
-    const requestId = insertRequest(db, request, createdAt);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO bookings (id, request_id, booking_reference, booking_status, assignment_status,
-         ride_start_otp, distance_km, pickup_datetime, created_at)
-         VALUES ((SELECT COALESCE(MAX(id) + 1, ?) FROM bookings), ?, ?, 'pending', 'pending', ?, 0, ?, ?)`,
-      )
-      .run(firstBookingId, requestId, `new-${requestId}`, sixDigitCode(), createdAt, createdAt);
-    const bookingId = Number(lastInsertRowid);
-    db.prepare("UPDATE bookings SET booking_reference = ? WHERE id = ?").run(
-      `ZT-${100000 + bookingId}`,
-      bookingId,
-    );
-    return requestId;
-  })();
-}
-
-function insertRequest(
-  db: Db,
-  request: Parameters<typeof createRideRequest>[1],
-  createdAt: string,
-): number {
-  const result = db
-    .prepare(
-      `INSERT INTO ride_requests (customer_name, customer_phone, customer_email, pickup_address, pickup_lat,
-       pickup_lng, drop_address, drop_lat, drop_lng, fare, vehicle_type, notes, pickup_time_label, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      request.customer_name,
-      request.customer_phone,
-      request.customer_email ?? "",
-      request.pickup_address,
-      request.pickup_lat,
-      request.pickup_lng,
-      request.drop_address,
-      request.drop_lat,
-      request.drop_lng,
-      request.fare,
-      request.vehicle_type,
-      request.notes,
-      request.pickup_time_label,
-      createdAt,
-    );
-  return Number(result.lastInsertRowid);
-}
-
 /** Gives the booking behind an open request to the driver who accepted it; one driver wins. */
 export function assignBooking(db: Db, requestId: number, driver: DriverRow): number {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const request = requestById(db, requestId);
     const taken = db
       .prepare("UPDATE ride_requests SET status = 'accepted' WHERE id = ? AND status = 'open'")
@@ -163,7 +122,7 @@ export function assignBooking(db: Db, requestId: number, driver: DriverRow): num
     // Every request is made together with its booking.
     if (booking === undefined) throw new Error(`Ride request ${requestId} has no open booking.`);
     return booking.id;
-  })();
+  });
 }
 
 export function registerRideRequestRoutes(app: FastifyInstance, db: Db): void {
@@ -201,10 +160,16 @@ export function registerRideRequestRoutes(app: FastifyInstance, db: Db): void {
   app.post<{ Params: { id: string } }>(
     "/driver/ride-requests/:id/accept",
     async (request, reply) => {
-      const driver = requireDriver(db, request);
-      const ride = openRequest(db, request.params.id);
-      refuseUnoffered(db, driver, ride);
-      const bookingId = assignBooking(db, ride.id, driver);
+      const { id } = requireDriver(db, request);
+      // Read again inside the write, so that two accepts at once cannot both pass the checks.
+      const bookingId = writeTransaction(db, () => {
+        const driver = driverById(db, id);
+        if (driver === undefined)
+          throw new ApiError(401, "Your session has expired. Please sign in again.");
+        const ride = openRequest(db, request.params.id);
+        refuseUnoffered(db, driver, ride);
+        return assignBooking(db, ride.id, driver);
+      });
       return sendOk(
         reply,
         { ...bookingAnswer(db, bookingId), booking_id: bookingId },

@@ -2,7 +2,8 @@
 import type { Db, DriverRow, RideRequestRow } from "./db.js";
 import { type Point, defaultPosition, pointAt } from "./geo.js";
 import { type InvoiceLink, recordPayment } from "./payments.js";
-import { assignBooking, createRideRequest } from "./ride-requests.js";
+import { createRideRequest } from "./customer-requests.js";
+import { assignBooking } from "./ride-requests.js";
 
 const hourMs = 60 * 60 * 1000;
 export const ago = (hours: number) => new Date(Date.now() - hours * hourMs).toISOString();

@@ -9,7 +9,8 @@ import { registerAdminRoutes } from "./admin-routes.js";
 import { registerAuthRoutes } from "./auth.js";
 import { registerBookingRoutes } from "./bookings.js";
 import { registerCommunityRoutes } from "./community.js";
-import { openDatabase } from "./db.js";
+import { dataPaths, openDatabase } from "./db.js";
+import { outOfStorageText, removeLeftoverTemporaries } from "./disk.js";
 import { ApiError, failure } from "./envelope.js";
 import { registerSecurityHeaders } from "./headers.js";
 import { clientLimits } from "./limits.js";
@@ -19,16 +20,22 @@ import { registerProfileRoutes } from "./profile.js";
 import { registerRideRequestRoutes } from "./ride-requests.js";
 import { seedIfEmpty } from "./seed.js";
 import type { Settings } from "./settings.js";
+import { authenticateBeforeBody } from "./session.js";
 import { startSimulator } from "./simulator.js";
+import { capConnectionsPerAddress, timeoutOptions } from "./slow-clients.js";
 import { maxUploadBytes, registerFileRoutes } from "./uploads.js";
 import { registerWebsiteRoutes } from "./website.js";
 
 export const apiPrefix = "/api/index.php/v1";
 
+/** Every body but a feed post's and a multipart form's. */
+const jsonBodyLimit = 256 * 1024;
+
 function errorEnvelope(error: FastifyError) {
   if (error instanceof ApiError)
     return { status: error.statusCode, body: failure(error.message, error.errors) };
   const status = error.statusCode ?? 500;
+  if (error.code === "SQLITE_FULL") return { status: 507, body: failure(outOfStorageText) };
   if (status === 413) {
     return { status, body: failure("The request is too large. Files may be up to 8 MB each.") };
   }
@@ -61,14 +68,20 @@ function publicOriginOf(app: FastifyInstance, settings: Settings): () => string 
 export async function createServer(
   settings: Settings,
 ): Promise<{ app: FastifyInstance; seeded: boolean }> {
+  // Before the database opens, which may need the space they hold. Only the server cleans up:
+  // the admin command runs beside it and would cut its writes short.
+  const { uploads, invoices } = dataPaths(settings.dataDir);
+  for (const folder of [uploads, invoices]) removeLeftoverTemporaries(folder);
   const db = openDatabase(settings.dataDir);
   const seeded = await seedIfEmpty(db, settings);
 
   // Errors are always logged; every request only when asked for.
   const app = Fastify({
     logger: { level: settings.logger ? "info" : "error" },
-    bodyLimit: 256 * 1024,
+    bodyLimit: jsonBodyLimit,
+    ...timeoutOptions(settings.connections),
   });
+  capConnectionsPerAddress(app.server, settings.connections.perAddress);
   app.addHook("onClose", async () => db.close());
   if (settings.simulatorIntervalS > 0) {
     const stop = startSimulator(db, settings.simulatorIntervalS);
@@ -87,7 +100,8 @@ export async function createServer(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body } = errorEnvelope(error);
-    if (status >= 500) request.log.error(error);
+    // A refusal of our own (a full disk's 507) is not a fault worth its stack in the log.
+    if (status >= 500 && !(error instanceof ApiError)) request.log.error(error);
     if (error instanceof ApiError && error.retryAfterS !== undefined)
       void reply.header("retry-after", String(error.retryAfterS));
     return reply.code(status).send(body);
@@ -114,6 +128,7 @@ export async function createServer(
   const { dataDir } = settings;
   void app.register(
     async (api) => {
+      api.addHook("onRequest", authenticateBeforeBody(db, jsonBodyLimit));
       const { apiRegistration } = settings;
       registerAuthRoutes(api, db, { dataDir, apiRegistration, limits, publicOrigin });
       registerProfileRoutes(api, db, dataDir, publicOrigin);

@@ -23,16 +23,23 @@ function bodyText(body: unknown, key: string): string | undefined {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
 }
 
+/** The token in the request's headers, which can be checked before any body is read. */
+function headerToken(request: FastifyRequest): string | undefined {
+  return (
+    bearer(headerText(request, "authorization")) ??
+    bearer(headerText(request, "x-authorization")) ??
+    headerText(request, "x-auth-token") ??
+    headerText(request, "x-access-token")
+  );
+}
+
 /**
  * The app sends its token several ways at once; the Authorization header wins, then the
  * other headers, then the JSON body, then a multipart `auth_token` part.
  */
 function tokenFromRequest(request: FastifyRequest, multipartToken?: string): string | undefined {
   return (
-    bearer(headerText(request, "authorization")) ??
-    bearer(headerText(request, "x-authorization")) ??
-    headerText(request, "x-auth-token") ??
-    headerText(request, "x-access-token") ??
+    headerToken(request) ??
     bodyText(request.body, "auth_token") ??
     bodyText(request.body, "access_token") ??
     (multipartToken?.trim() || undefined)
@@ -82,4 +89,27 @@ export function requireDriver(db: Db, request: FastifyRequest, multipartToken?: 
     throw new ApiError(403, "Your driver account is not approved.");
   }
   return driver;
+}
+
+/**
+ * A hook that refuses a request before its body is read: a token in the headers must be valid,
+ * and a route that takes a body larger than `smallBodyBytes` needs one there, since a token
+ * inside the body would only be seen after the whole body had been taken in.
+ */
+export function authenticateBeforeBody(db: Db, smallBodyBytes: number) {
+  return async (request: FastifyRequest) => {
+    const token = headerToken(request);
+    const large = request.routeOptions.bodyLimit > smallBodyBytes;
+    const refusal =
+      token === undefined
+        ? large
+          ? "Authorization token is missing."
+          : undefined
+        : driverForToken(db, token) === undefined
+          ? "Your session has expired. Please sign in again."
+          : undefined;
+    // Node discards the body that follows unread, so it costs no memory, and the client
+    // still reads the answer.
+    if (refusal !== undefined) throw new ApiError(401, refusal);
+  };
 }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
+import { type ConnectionLimits, connectionLimits } from "./slow-clients.js";
 import { probePin } from "./validation.js";
 
 export interface Settings {
@@ -20,6 +21,8 @@ export interface Settings {
   /** Folder of the built app. */
   appDist: string;
   logger: boolean;
+  /** Time-outs and the cap per address that keep slow clients from holding the server. */
+  connections: ConnectionLimits;
 }
 
 const checkoutRoot = fileURLToPath(new URL("../../../", import.meta.url));
@@ -36,6 +39,7 @@ export const defaultSettings: Settings = {
   corsOrigins: [],
   appDist: resolve(checkoutRoot, "apps/driver-app/dist"),
   logger: false,
+  connections: connectionLimits,
 };
 
 function text(value: string | undefined): string | undefined {
@@ -103,5 +107,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       .filter((origin) => origin !== ""),
     appDist: resolve(text(env.APP_DIST) ?? defaultSettings.appDist),
     logger: text(env.LOG_REQUESTS) === "1",
+    connections: connectionLimits,
   };
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { MultipartFile } from "@fastify/multipart";
-import { readFileSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { ApiError } from "./envelope.js";
-import { type Db, type StoredFileRow, dataPaths, nowIso } from "./db.js";
+import { type Db, type StoredFileRow, countRows, dataPaths, nowIso } from "./db.js";
 import { writeDurably } from "./disk.js";
+import { pictureRefusal } from "./picture-size.js";
 import { randomId } from "./security.js";
 import { requireDriver } from "./session.js";
 
@@ -125,7 +126,26 @@ export function checkUpload(
           : `The ${label} must be an image or a PDF file.`,
     };
   }
+  const tooLarge = pictureRefusal(file.bytes, contentType);
+  if (tooLarge !== undefined) return { refused: tooLarge };
   return { bytes: file.bytes, name: file.name, contentType };
+}
+
+/** What one driver may upload in a day, all kinds together. */
+export const dailyUploadQuotaBytes = 50 * 1024 * 1024;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Refuses a driver's upload that would take the last day's uploads over the quota. */
+function checkQuota(db: Db, driverId: number, size: number): void {
+  const since = new Date(Date.now() - dayMs).toISOString();
+  const used = countRows(
+    db,
+    "SELECT COALESCE(SUM(size), 0) AS n FROM stored_files WHERE driver_id = ? AND created_at > ?",
+    driverId,
+    since,
+  );
+  if (used + size > dailyUploadQuotaBytes)
+    throw new ApiError(429, "You have reached today's upload limit of 50 MB. Try again tomorrow.");
 }
 
 export function storeFile(
@@ -135,6 +155,7 @@ export function storeFile(
   kind: StoredFileRow["kind"],
   driverId: number | null,
 ): string {
+  if (driverId !== null) checkQuota(db, driverId, file.bytes.length);
   const id = randomId();
   writeDurably(join(dataPaths(dataDir).uploads, id), file.bytes);
   db.prepare(
@@ -142,6 +163,12 @@ export function storeFile(
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(id, driverId, kind, file.contentType, file.bytes.length, file.name.slice(0, 200), nowIso());
   return id;
+}
+
+/** Removes a stored file that nothing names any more, its bytes and its row. */
+export function deleteStoredFile(db: Db, dataDir: string, id: string): void {
+  db.prepare("DELETE FROM stored_files WHERE id = ?").run(id);
+  rmSync(join(dataPaths(dataDir).uploads, id), { force: true });
 }
 
 /** Profile photos and feed media are public (an <img> cannot send a token); ids are unguessable. */

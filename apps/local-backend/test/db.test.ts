@@ -44,3 +44,30 @@ it("keeps its own data across opens but starts afresh over an earlier build's fo
   expect(warn).toHaveBeenCalledOnce();
   again.close();
 });
+
+it("keeps one payment per booking in a folder that recorded two, and takes no second one", () => {
+  const db = openDatabase(dataDir);
+  // A folder of the same version written before payments were unique per booking.
+  db.exec(`DROP INDEX payments_one_per_booking;
+    INSERT INTO drivers (id, phone, name, created_at) VALUES (1, '9000000003', 'Asha', '');
+    INSERT INTO ride_requests (id, customer_name, customer_phone, pickup_address, pickup_lat,
+      pickup_lng, drop_address, drop_lat, drop_lng, fare, vehicle_type, pickup_time_label, created_at)
+      VALUES (1, 'C', '9811100011', 'A', 12.9, 77.6, 'B', 12.95, 77.6, 100, 'car', '', '');
+    INSERT INTO bookings (id, request_id, driver_id, booking_reference, booking_status,
+      assignment_status, ride_start_otp, distance_km, pickup_datetime, created_at)
+      VALUES (1001, 1, 1, 'ZT-101001', 'completed', 'completed', '123456', 1, '', '');`);
+  const pay = db.prepare(
+    `INSERT INTO payments (booking_id, driver_id, amount, payment_status, payment_method,
+     transaction_id, invoice_number, paid_at) VALUES (1001, 1, 100, 'paid', ?, 'T', ?, '')`,
+  );
+  pay.run("cash", "INV-202601-0001");
+  pay.run("upi", "INV-202601-0002");
+  db.close();
+
+  const migrated = openDatabase(dataDir);
+  const kept = migrated.prepare("SELECT payment_method FROM payments").all();
+  expect(kept).toEqual([{ payment_method: "cash" }]);
+  const again = migrated.prepare(pay.source);
+  expect(() => again.run("card", "INV-202601-0003")).toThrow(/UNIQUE/);
+  migrated.close();
+});

@@ -99,6 +99,35 @@ describe("ride start codes", () => {
     expect(start(wrong, 15)).toThrow("Incorrect OTP");
     expect(start(booking.ride_start_otp, 15)).toThrow("code out again in 1 minute.");
   });
+
+  it("stop for all of a driver's bookings after 15 wrong ones among them", () => {
+    const driverId = Number(
+      db
+        .prepare("INSERT INTO drivers (phone, name, created_at) VALUES ('9222200001', 'D', '')")
+        .run().lastInsertRowid,
+    );
+    const held = Array.from({ length: 4 }, () => {
+      const bookingId = bookingOfRequest(db, createCustomerRequest(db, { lat: 12.97, lng: 77.6 }));
+      db.prepare("UPDATE bookings SET driver_id = ? WHERE id = ?").run(driverId, bookingId);
+      const booking = findBooking(db, bookingId);
+      if (booking === undefined) throw new Error("The booking was not saved.");
+      return booking;
+    });
+    const wrongFor = (code: string) => (code === "000000" ? "111111" : "000000");
+    // Four wrong codes for each of the first bookings stay under their own limit of five.
+    for (let guess = 0; guess < 15; guess++) {
+      const booking = held[guess % 4] ?? held[0];
+      if (booking === undefined) throw new Error("No booking.");
+      expect(() =>
+        checkStartCode(db, booking, wrongFor(booking.ride_start_otp), 100 * minute),
+      ).toThrow("Incorrect OTP");
+    }
+    const last = held[3];
+    if (last === undefined) throw new Error("No booking.");
+    expect(() => checkStartCode(db, last, last.ride_start_otp, 101 * minute)).toThrow(
+      "Too many wrong ride codes. Try again in 14 minutes.",
+    );
+  });
 });
 
 describe("wrong PINs from one client across phones", () => {

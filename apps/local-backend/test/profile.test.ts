@@ -90,11 +90,28 @@ describe("profile", () => {
     expect(answer.profile_photo_url).not.toBe(before.profile_photo_url);
     const photo = await fetch(String(answer.profile_photo_url));
     expect(photo.headers.get("content-type")).toBe("image/png");
+    // The photo it replaced is public by its address, so it is gone.
+    expect((await fetch(before.profile_photo_url)).status).toBe(404);
 
     const failure = await failureOf(api.updateProfilePhoto(new File(["<svg/>"], "photo.png")));
     expect(failure.errors).toHaveProperty("profile_photo");
 
     const tooLarge = new File([pngBytes, new Uint8Array(8 * 1024 * 1024)], "huge.png");
     expect((await failureOf(api.updateProfilePhoto(tooLarge))).statusCode).toBe(413);
+  });
+});
+
+describe("uploads", () => {
+  it("stop at a driver's daily quota with a message that says so", async () => {
+    const { api } = await backend.approvedDriverApi("9444400001");
+    await api.login("9444400001", registeredPin);
+    // Registration stored three small files; six large pictures fill the rest of the 50 MB.
+    const large = Buffer.concat([pngBytes, Buffer.alloc(7.5 * 1024 * 1024)]).toString("base64");
+    const post = () => api.createZerezIvavPost("Big", large, "big.png", "image");
+    for (let count = 0; count < 6; count++) await post();
+    expect(await failureOf(post())).toMatchObject({
+      statusCode: 429,
+      message: "You have reached today's upload limit of 50 MB. Try again tomorrow.",
+    });
   });
 });

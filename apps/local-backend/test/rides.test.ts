@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DriverApiService } from "@zentaro/shared-core";
 import { failureOf, registeredPin, useBackend } from "./backend.js";
+import type { DriverRow } from "../src/db.js";
 import { pointAt } from "../src/geo.js";
+import { plausibleMove } from "../src/profile.js";
 
 const backend = useBackend();
 let api: DriverApiService;
@@ -10,6 +12,18 @@ beforeEach(async () => {
 });
 
 const here = { lat: 12.9756, lng: 77.6066 };
+
+// A driver holds at most three rides: each test's rides are closed as the customer would.
+afterEach(async () => {
+  const held = backend.query<{ id: number; payment_status: string }>(
+    `SELECT id, payment_status FROM bookings
+     WHERE driver_id IS NOT NULL AND booking_status IN ('accepted', 'on_the_way', 'in_progress')`,
+  );
+  for (const { id, payment_status } of held) {
+    const status = payment_status === "paid" ? "completed" : "cancelled";
+    expect((await backend.admin("POST", `/bookings/${id}/advance`, { status })).status).toBe(200);
+  }
+});
 
 async function requestAt(position: { lat: number; lng: number }, fare?: number): Promise<number> {
   const response = await backend.admin("POST", "/ride-requests", {
@@ -58,13 +72,41 @@ describe("open ride requests", () => {
   });
 
   it("follows the driver's last pushed position", async () => {
+    // A driver who has never reported a position can start anywhere.
     const far = { lat: 19.076, lng: 72.8777 };
     const nearFar = await requestAt(pointAt(far, 2, 45));
-    await api.updateLiveLocation(far.lat, far.lng);
-    const requests = await api.fetchOpenRideRequests();
+    const driver = await otherDriver("9555555553");
+    await driver.updateAvailability([], true);
+    await driver.updateLiveLocation(far.lat, far.lng);
+    const requests = await driver.fetchOpenRideRequests();
     expect(requests.map((request) => request.request_id)).toEqual([nearFar]);
     expect(requests[0]?.distance_km).toBeCloseTo(2, 1);
+  });
+
+  it("keeps the last plausible position when a report jumps away, and accepts from there", async () => {
+    const mumbai = { lat: 19.076, lng: 72.8777 };
+    const farRequest = await requestAt(pointAt(mumbai, 1, 10));
+    const jumped = await api.updateLiveLocation(mumbai.lat, mumbai.lng);
+    expect(jumped).toMatchObject({ accepted: false, latitude: here.lat, longitude: here.lng });
+    expect((await api.fetchOpenRideRequests()).map((r) => r.request_id)).not.toContain(farRequest);
+    const refused = await failureOf(api.acceptRideRequest(farRequest));
+    expect(refused.statusCode).toBe(403);
+    // A step a car can make is taken.
+    const step = pointAt(here, 0.1, 0);
+    expect(await api.updateLiveLocation(step.lat, step.lng)).toMatchObject({ accepted: true });
     await api.updateLiveLocation(here.lat, here.lng);
+  });
+
+  it("holds at most three rides at once", async () => {
+    // The seeded ride under way is closed by the hook of an earlier test.
+    const held = [await acceptNew(), await acceptNew(), await acceptNew()];
+    const fourth = await requestAt(pointAt(here, 0.5, 300));
+    expect(await failureOf(api.acceptRideRequest(fourth))).toMatchObject({
+      statusCode: 409,
+      message: "Finish a ride under way before accepting another.",
+    });
+    await api.cancelBooking(held[0] ?? 0, "Driver unavailable");
+    await expect(api.acceptRideRequest(fourth)).resolves.toBeDefined();
   });
 
   it("hides a declined request from that driver only", async () => {
@@ -233,6 +275,72 @@ describe("a booking's life", () => {
     expect((await failureOf(api.sendBookingMessage(bookingId, "hello"))).statusCode).toBe(409);
   });
 
+  it.each([
+    ["Driver unavailable", true],
+    ["Customer no-show", false],
+  ])("offers a ride the driver cancelled with %s to other drivers: %s", async (reason, again) => {
+    const requestId = await requestAt(pointAt(here, 0.6, 20), 333);
+    const bookingId = (await api.acceptRideRequest(requestId)).booking_id as number;
+    const code = await otpOf(bookingId);
+    await api.cancelBooking(bookingId, reason);
+
+    const other = await otherDriver(again ? "9555555554" : "9555555555");
+    await other.updateAvailability([], true);
+    const offered = (await other.fetchOpenRideRequests()).filter(
+      (r) => r.fare_total_amount === 333,
+    );
+    expect(offered).toHaveLength(again ? 1 : 0);
+    expect((await api.fetchOpenRideRequests()).some((r) => r.fare_total_amount === 333)).toBe(
+      false,
+    );
+    if (!again) return;
+    // The customer's code is the one they already hold.
+    const taken = await other.acceptRideRequest(offered[0]?.request_id as number);
+    const newBooking = taken.booking_id as number;
+    expect(await otpOf(newBooking)).toBe(code);
+    await other.cancelBooking(newBooking, "Customer no-show");
+  });
+
+  it("refuses to cancel a paid ride, by the driver or the customer, and keeps its earnings", async () => {
+    const bookingId = await acceptNew();
+    await api.startRide(bookingId, await otpOf(bookingId));
+    await api.updatePaymentStatus(bookingId);
+    const earned = (await api.fetchDashboardSummary()).total_earnings;
+    expect(await failureOf(api.cancelBooking(bookingId, "Other"))).toMatchObject({
+      statusCode: 409,
+      message: "This ride is paid and can no longer be cancelled.",
+    });
+    const byCustomer = await backend.admin("POST", `/bookings/${bookingId}/advance`, {
+      status: "cancelled",
+    });
+    expect(byCustomer.status).toBe(409);
+    expect((await api.fetchBookingDetail(bookingId)).booking).toMatchObject({
+      booking_status: "in_progress",
+    });
+    expect((await api.fetchDashboardSummary()).total_earnings).toBe(earned);
+  });
+
+  it("says a ride is already paid, and how, when its payment is recorded again", async () => {
+    const bookingId = await acceptNew();
+    await api.startRide(bookingId, await otpOf(bookingId));
+    await api.updatePaymentStatus(bookingId);
+    const pay = (method: string) =>
+      fetch(`${backend.apiRoot}/driver/bookings/${bookingId}/payment-status`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify({ payment_status: "paid", payment_method: method }),
+      });
+    const token = (await backend.demoApi()).store.token ?? "";
+    const same = await pay("cash");
+    expect(same.status).toBe(200);
+    expect(await same.json()).toMatchObject({ message: "This ride is already paid in cash." });
+    const other = await pay("upi");
+    expect(other.status).toBe(409);
+    expect(await other.json()).toMatchObject({ message: "This ride is already paid in cash." });
+    const payments = backend.query("SELECT id FROM payments WHERE booking_id = ?", bookingId);
+    expect(payments).toHaveLength(1);
+  });
+
   it("keeps messages to the customer with the booking", async () => {
     const bookingId = await acceptNew();
     await api.sendBookingMessage(bookingId, "Arriving in 5 minutes");
@@ -260,6 +368,27 @@ describe("a booking's life", () => {
       booking_status: "completed",
       payment_status: "paid",
     });
+  });
+});
+
+describe("a position report", () => {
+  const minute = 60_000;
+  const from = (at: number | null) =>
+    ({
+      last_lat: at === null ? null : here.lat,
+      last_lng: at === null ? null : here.lng,
+      last_location_at: at === null ? null : new Date(at).toISOString(),
+    }) as DriverRow;
+
+  it.each([
+    ["the first one, however far", null, 1500, 0, true],
+    ["5 km on after 2 minutes (150 km/h)", 0, 5, 2, true],
+    ["8 km on after 2 minutes (240 km/h)", 0, 8, 2, false],
+    ["a fix 150 m off at once", 0, 0.15, 0, true],
+    ["a jump to another city at once", 0, 840, 0, false],
+  ])("is taken or not: %s", (_case, lastAt, km, minutes, taken) => {
+    const next = pointAt(here, km, 45);
+    expect(plausibleMove(from(lastAt), next, (lastAt ?? 0) + minutes * minute)).toBe(taken);
   });
 });
 

@@ -8,6 +8,24 @@ const backend = useBackend();
 const boundary = "zentaro-test-boundary";
 const multipart = { "content-type": `multipart/form-data; boundary=${boundary}` };
 
+/** Sends the start of a request that never ends and resolves with the answer to it. */
+async function answerToUnfinished(start: string): Promise<string> {
+  const socket = connect(Number(new URL(backend.origin).port), "127.0.0.1");
+  const answer = new Promise<string>((resolve) => {
+    let text = "";
+    socket.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes("\r\n\r\n{")) resolve(text);
+    });
+  });
+  socket.write(start, "latin1");
+  try {
+    return await answer;
+  } finally {
+    socket.destroy();
+  }
+}
+
 describe("a multipart body", () => {
   it.each([
     ["without a boundary", { "content-type": "multipart/form-data" }, "name=x"],
@@ -42,15 +60,7 @@ describe("a multipart body", () => {
 
   it("for a photo is refused without a token before its file is read", async () => {
     // The file part never ends: only an answer sent before reading it can come back.
-    const socket = connect(Number(new URL(backend.origin).port), "127.0.0.1");
-    const answer = new Promise<string>((resolve) => {
-      let text = "";
-      socket.on("data", (chunk: Buffer) => {
-        text += chunk.toString();
-        if (text.includes("\r\n\r\n{")) resolve(text);
-      });
-    });
-    socket.write(
+    const text = await answerToUnfinished(
       [
         "POST /api/index.php/v1/driver/profile/photo HTTP/1.1",
         "Host: 127.0.0.1",
@@ -67,12 +77,32 @@ describe("a multipart body", () => {
         "",
         pngBytes.toString("latin1"),
       ].join("\r\n"),
-      "latin1",
     );
-    const text = await answer;
-    socket.destroy();
     expect(text).toMatch(/^HTTP\/1\.1 401 /);
     expect(text).toContain("Your session has expired. Please sign in again.");
+  });
+});
+
+describe("a feed post's large body", () => {
+  it.each([
+    ["without a token in its headers", {}, "Authorization token is missing."],
+    [
+      "with a wrong token",
+      { authorization: "Bearer not-a-token" },
+      "Your session has expired. Please sign in again.",
+    ],
+  ])("is refused %s before any of it is read", async (_case, headers, message) => {
+    // Only the headers are sent: an answer can come back only if the body is never waited for.
+    const lines = [
+      "POST /api/index.php/v1/driver/social/posts HTTP/1.1",
+      "Host: 127.0.0.1",
+      "Content-Type: application/json",
+      `Content-Length: ${10_700_000}`,
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ];
+    const text = await answerToUnfinished(`${lines.join("\r\n")}\r\n\r\n{"caption":"`);
+    expect(text).toMatch(/^HTTP\/1\.1 401 /);
+    expect(text).toContain(message);
   });
 });
 

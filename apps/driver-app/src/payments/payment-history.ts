@@ -83,9 +83,10 @@ export function invoiceRoots(root: string, localBuild: boolean): InvoiceRoots {
 }
 
 /**
- * The address an invoice text points at, or null: relative paths land on the invoice site;
- * only `https` addresses on its host are offered (and, in the local build, its own origin), never
- * one with user information.
+ * The address an invoice text points at, or null: relative paths land on the invoice site; any
+ * `https` address is offered (and, in the local build, its own origin), never one with user
+ * information. The viewer sends the token to the API's own origin only, so another host's
+ * invoice is downloaded without it.
  */
 export function invoiceAddress(text: string, { root, localOrigin }: InvoiceRoots): string | null {
   const rootUrl = parseUrl(root);
@@ -93,9 +94,8 @@ export function invoiceAddress(text: string, { root, localOrigin }: InvoiceRoots
   if (text.trim() === "" || rootUrl === undefined) return null;
   const address = parseUrl(text.trim(), localUrl?.origin ?? `https://${rootUrl.host}/`);
   if (address === undefined || address.username !== "" || address.password !== "") return null;
-  const onInvoiceHost = address.protocol === "https:" && address.hostname === rootUrl.hostname;
   const onLocalOrigin = localUrl !== undefined && address.origin === localUrl.origin;
-  return onInvoiceHost || onLocalOrigin ? address.href : null;
+  return address.protocol === "https:" || onLocalOrigin ? address.href : null;
 }
 
 const buildRoots = invoiceRoots(buildConfig.invoiceRoot, import.meta.env.MODE === "standalone");

@@ -69,8 +69,8 @@ describe("invoice addresses", () => {
       "https://api.zentaro.example/a.pdf",
     ],
     ["http on the same host", "http://api.zentaro.example/a.pdf", null],
-    ["another host", "https://cdn.example/a.pdf", null],
-    ["a scheme-relative address", "//cdn.example/a.pdf", null],
+    ["another https host", "https://cdn.example/a.pdf", "https://cdn.example/a.pdf"],
+    ["a scheme-relative address", "//cdn.example/a.pdf", "https://cdn.example/a.pdf"],
     ["user information", "https://driver:pin@api.zentaro.example/a.pdf", null],
     ["a user name", "https://driver@api.zentaro.example/a.pdf", null],
     ["a script", "javascript:alert(1)", null],
@@ -106,7 +106,7 @@ describe("invoice addresses", () => {
     expect(invoiceRoots(root, localBuild).localOrigin).toBe(origin);
   });
 
-  it("a record offers its invoice on the build's invoice host only", () => {
+  it("a record puts a relative invoice path on the build's invoice host, and offers no plain http", () => {
     const host = new URL(buildConfig.invoiceRoot).host;
     const relative = new PaymentRecord({
       invoice_url: " ",
