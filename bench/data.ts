@@ -35,6 +35,9 @@ const warmUpMs = 20_000;
 const queryRequests = 30_000;
 const queryRuns = 15;
 
+/** The pickup of the `index`th request made within reach: 1 to 8 km away, all round. */
+const nearPickup = (index: number) => pointAt(demoPosition, 1 + (index % 8), (index * 47) % 360);
+
 interface Exchange {
   url: string;
   method: string;
@@ -89,8 +92,7 @@ async function measureOnline(): Promise<void> {
   await freeTheDriver(backend);
   log(`making ${offeredRequests} open requests within reach`);
   for (let index = 0; index < offeredRequests - seededWithinReach; index++) {
-    const pickup = pointAt(demoPosition, 1 + (index % 8), (index * 47) % 360);
-    await createRideRequest(backend, pickup, 150 + index);
+    await createRideRequest(backend, nearPickup(index), 150 + index);
   }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -199,8 +201,8 @@ async function measureQuery(): Promise<void> {
           insertRideRequest(db, request(8 + random() * 24, 69 + random() * 20, index));
         }
         for (let index = 0; index < offeredRequests - seededWithinReach; index++) {
-          const pickup = pointAt(demoPosition, 1 + (index % 8), (index * 47) % 360);
-          insertRideRequest(db, request(pickup.lat, pickup.lng, index));
+          const { lat, lng } = nearPickup(index);
+          insertRideRequest(db, request(lat, lng, index));
         }
       })();
       db.close();

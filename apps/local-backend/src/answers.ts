@@ -61,7 +61,7 @@ function compress(body: string | Buffer, encoding: "br" | "gzip"): Buffer {
   });
 }
 
-/** Tags and compresses the JSON answers of every route under `prefix`'s GETs (tags) and all (size). */
+/** Tags the API's GET answers, and compresses every JSON answer of some size. */
 export function registerCompactAnswers(app: FastifyInstance, apiPrefix: string): void {
   app.addHook(
     "onSend",
