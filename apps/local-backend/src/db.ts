@@ -166,6 +166,9 @@ CREATE TABLE IF NOT EXISTS ride_requests (
   status TEXT NOT NULL DEFAULT 'open',
   created_at TEXT NOT NULL
 );
+-- The open-requests query reads a box around the driver from here, never the whole table.
+CREATE INDEX IF NOT EXISTS open_ride_requests_by_position
+  ON ride_requests (pickup_lat, pickup_lng) WHERE status = 'open';
 CREATE TABLE IF NOT EXISTS ride_request_rejections (
   request_id INTEGER NOT NULL REFERENCES ride_requests(id),
   driver_id INTEGER NOT NULL REFERENCES drivers(id),

@@ -37,6 +37,25 @@ export function pointAt(from: Point, km: number, bearing: number): Point {
   return { lat: degrees(lat2), lng: degrees(lng2) };
 }
 
+/**
+ * The smallest latitude and longitude ranges that hold every point within `km` of `center`, so
+ * that an index on position finds the candidates. Enough for India: no wrap at the 180th meridian.
+ */
+export function boundingBox(center: Point, km: number) {
+  const angle = km / earthRadiusKm;
+  const dLat = degrees(angle);
+  const cosLat = Math.cos(radians(center.lat));
+  // The circle's widest point lies north or south of the centre, where a degree of longitude
+  // is shorter; a circle around a pole takes every longitude.
+  const dLng = Math.sin(angle) >= cosLat ? 180 : degrees(Math.asin(Math.sin(angle) / cosLat));
+  return {
+    minLat: center.lat - dLat,
+    maxLat: center.lat + dLat,
+    minLng: center.lng - dLng,
+    maxLng: center.lng + dLng,
+  };
+}
+
 export function roundKm(km: number): number {
   return Math.round(km * 100) / 100;
 }

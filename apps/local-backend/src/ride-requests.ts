@@ -9,7 +9,7 @@ import {
   writeTransaction,
 } from "./db.js";
 import { bookingAnswer } from "./bookings.js";
-import { type Point, defaultPosition, distanceKm, roundKm } from "./geo.js";
+import { type Point, boundingBox, defaultPosition, distanceKm, roundKm } from "./geo.js";
 import { requireDriver } from "./session.js";
 
 /** Requests are offered, and can be accepted, within this distance of the driver. */
@@ -25,6 +25,12 @@ const heldRides = (db: Db, driverId: number) =>
      AND booking_status IN ('assigned', 'accepted', 'on_the_way', 'in_progress')`,
     driverId,
   );
+
+/** A request nobody accepted in this time is offered no more: its customer has given up on it. */
+export const requestLifetimeMs = 30 * 60 * 1000;
+
+/** Requests made after this time are still open; times are ISO texts in UTC, compared as text. */
+const openSince = () => new Date(Date.now() - requestLifetimeMs).toISOString();
 
 export function driverPosition(driver: DriverRow): Point {
   return driver.last_lat === null || driver.last_lng === null
@@ -70,7 +76,7 @@ export function requestById(db: Db, id: number): RideRequestRow | undefined {
 function openRequest(db: Db, idText: string): RideRequestRow {
   const request = /^\d{1,12}$/.test(idText) ? requestById(db, Number(idText)) : undefined;
   if (request === undefined) throw new ApiError(404, "Ride request not found.");
-  if (request.status !== "open")
+  if (request.status !== "open" || request.created_at <= openSince())
     throw new ApiError(409, "This ride request is no longer available.");
   return request;
 }
@@ -137,13 +143,16 @@ export function registerRideRequestRoutes(app: FastifyInstance, db: Db): void {
       // Nothing farther is offered, whatever the client asks for.
       const radius = Math.min(asked, offeredRadiusKm);
       const here = driverPosition(driver);
+      const box = boundingBox(here, radius);
+      // The box is read from the position index; the exact distance below trims its corners.
       const rows = db
-        .prepare<[number], OfferedRequest>(
+        .prepare<[number, number, number, number, string, number], OfferedRequest>(
           `SELECT r.*, b.id AS booking_id FROM ride_requests r JOIN bookings b ON b.request_id = r.id
-           WHERE r.status = 'open' AND r.id NOT IN
-           (SELECT request_id FROM ride_request_rejections WHERE driver_id = ?) ORDER BY r.id`,
+           WHERE r.status = 'open' AND r.pickup_lat BETWEEN ? AND ? AND r.pickup_lng BETWEEN ? AND ?
+           AND r.created_at > ? AND NOT EXISTS (SELECT 1 FROM ride_request_rejections j
+           WHERE j.request_id = r.id AND j.driver_id = ?) ORDER BY r.id`,
         )
-        .all(driver.id);
+        .all(box.minLat, box.maxLat, box.minLng, box.maxLng, openSince(), driver.id);
       const requests = rows
         .map((row) => ({ row, km: distanceKm(here, pickupOf(row)) }))
         .filter(({ km }) => km <= radius)

@@ -194,7 +194,8 @@ const pastRides: PastRide[] = [
  * cancelled, and one accepted, so that every tab of the rides list has something to show.
  */
 export function seedRides(db: Db, dataDir: string, driver: DriverRow) {
-  for (const plan of openRequests) createRideRequest(db, trip(plan), ago(plan.minutes / 60));
+  // Made now, so that they stay open for a request's lifetime from the first start.
+  for (const plan of openRequests) createRideRequest(db, trip(plan));
   for (const ride of pastRides) {
     const at = ago(ride.hoursAgo + 1);
     const requestId = createRideRequest(db, trip(ride.plan), at);

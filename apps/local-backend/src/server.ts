@@ -6,6 +6,7 @@ import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
 import { inlineScriptHashes, isAppPage, registerApp, sendAppPage } from "./app-static.js";
 import { registerAdminRoutes } from "./admin-routes.js";
+import { registerCompactAnswers } from "./answers.js";
 import { registerAuthRoutes } from "./auth.js";
 import { registerBookingRoutes } from "./bookings.js";
 import { registerCommunityRoutes } from "./community.js";
@@ -95,6 +96,7 @@ export async function createServer(
     crossOrigin: settings.corsOrigins.length > 0,
     inlineScripts: inlineScriptHashes(settings.appDist),
   });
+  registerCompactAnswers(app, apiPrefix);
   await app.register(fastifyRateLimit, { global: false });
   const limits = clientLimits(app);
 

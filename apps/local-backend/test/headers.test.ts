@@ -20,13 +20,9 @@ function getWithHost(url: string, host: string, token: string): Promise<string> 
 
 describe("security headers", () => {
   it.each([
-    ["an API answer", "/api/index.php/v1/driver/profile", "no-store"],
-    ["an unknown API path", "/api/index.php/v1/nothing", "no-store"],
-    ["a document", "/documents/0123456789abcdef0123456789abcdef", "no-store"],
-    ["an invoice", "/invoices/INV-202501-0001.pdf", "no-store"],
-    ["a website page", "/index.php?page=driver-register", null],
-    ["the app's page", "/rides", null],
-  ])("are on %s", async (_case, path, cacheControl) => {
+    ["a website page", "/index.php?page=driver-register"],
+    ["the app's page", "/rides"],
+  ])("are on %s", async (_case, path) => {
     const { headers } = await fetch(`${backend.origin}${path}`);
     const policy = headers.get("content-security-policy") ?? "";
     for (const directive of [
@@ -43,7 +39,21 @@ describe("security headers", () => {
     expect(headers.get("x-content-type-options")).toBe("nosniff");
     expect(headers.get("x-frame-options")).toBe("DENY");
     expect(headers.get("referrer-policy")).toBe("no-referrer");
-    if (cacheControl !== null) expect(headers.get("cache-control")).toBe(cacheControl);
+  });
+
+  // JSON is never shown as a page: it keeps what guards data and drops what only a page reads.
+  it.each([
+    ["an API answer", "/api/index.php/v1/driver/profile"],
+    ["an unknown API path", "/api/index.php/v1/nothing"],
+    ["a document", "/documents/0123456789abcdef0123456789abcdef"],
+    ["an invoice", "/invoices/INV-202501-0001.pdf"],
+  ])("on %s in JSON are nosniff and no-store alone", async (_case, path) => {
+    const { headers } = await fetch(`${backend.origin}${path}`);
+    expect(headers.get("content-type")).toMatch(/^application\/json/);
+    expect(headers.get("x-content-type-options")).toBe("nosniff");
+    expect(headers.get("cache-control")).toBe("no-store");
+    expect(headers.get("content-security-policy")).toBeNull();
+    expect(headers.get("x-frame-options")).toBeNull();
   });
 });
 

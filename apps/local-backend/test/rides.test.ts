@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DriverApiService } from "@zentaro/shared-core";
 import { failureOf, registeredPin, useBackend } from "./backend.js";
-import type { DriverRow } from "../src/db.js";
+import Database from "better-sqlite3";
+import { type DriverRow, dataPaths } from "../src/db.js";
 import { pointAt } from "../src/geo.js";
 import { plausibleMove } from "../src/profile.js";
 
@@ -203,6 +204,35 @@ describe("open ride requests", () => {
     });
     expect((await api.fetchOpenRideRequests()).map((r) => r.request_id)).not.toContain(requestId);
     expect((await failureOf(api.acceptRideRequest(requestId))).statusCode).toBe(409);
+  });
+
+  it("offers every request just within reach, whichever its direction, and none just beyond", async () => {
+    const bearings = [0, 45, 90, 135, 180, 225, 270, 315];
+    const within = await Promise.all(bearings.map((b) => requestAt(pointAt(here, 9.95, b))));
+    const beyond = await Promise.all(bearings.map((b) => requestAt(pointAt(here, 10.05, b))));
+    const offered = (await api.fetchOpenRideRequests()).map((r) => r.request_id);
+    expect(offered).toEqual(expect.arrayContaining(within));
+    expect(offered.filter((id) => beyond.includes(id as number))).toEqual([]);
+  });
+
+  it("lets a request go after 30 minutes unanswered", async () => {
+    const [stale, fresh] = [await requestAt(pointAt(here, 0.7, 10)), await requestAt(here)];
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    const db = new Database(dataPaths(backend.dataDir).database);
+    try {
+      const made = db.prepare("UPDATE ride_requests SET created_at = ? WHERE id = ?");
+      made.run(minutesAgo(30.5), stale);
+      made.run(minutesAgo(29), fresh);
+    } finally {
+      db.close();
+    }
+    const offered = (await api.fetchOpenRideRequests()).map((r) => r.request_id);
+    expect(offered).toContain(fresh);
+    expect(offered).not.toContain(stale);
+    expect(await failureOf(api.acceptRideRequest(stale))).toMatchObject({
+      statusCode: 409,
+      message: "This ride request is no longer available.",
+    });
   });
 });
 

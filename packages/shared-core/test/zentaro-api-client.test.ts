@@ -279,6 +279,68 @@ describe("answers", () => {
   });
 });
 
+describe("conditional GETs", () => {
+  /** Answers with `etag` (when given), or 304 to a request that names the current one. */
+  function tagged(etag: string | null, data: DataMap): void {
+    server.respond((response, request) => {
+      if (etag !== null && header(request, "if-none-match") === etag) {
+        response.writeHead(304, { ETag: etag });
+        response.end();
+        return;
+      }
+      response.writeHead(200, {
+        "Content-Type": "application/json",
+        ...(etag !== null && { ETag: etag }),
+      });
+      response.end(JSON.stringify({ ok: true, data }));
+    });
+  }
+
+  const trips = { requests: [{ id: 7, stops: ["MG Road"] }] };
+
+  it("asks with the last ETag, and a 304 keeps the data the caller had", async () => {
+    const read = () => client.get("driver/ride-requests/open", { queryParameters: { km: 10 } });
+    tagged('W/"v1"', trips);
+    const first = await read();
+    // A caller that changes what it was given does not change what a 304 gives back.
+    (first["requests"] as DataMap[]).pop();
+
+    await expect(read()).resolves.toEqual(trips);
+    expect(header(server.lastRequest(), "if-none-match")).toBe('W/"v1"');
+
+    tagged('W/"v2"', { requests: [] });
+    await expect(read()).resolves.toEqual({ requests: [] });
+  });
+
+  it("a 304 to a GET that never had an ETag is an invalid response", async () => {
+    server.respond((response) => {
+      response.writeHead(304);
+      response.end();
+    });
+    const error = await apiFailureOf(client.get("x"));
+    expect([error.statusCode, error.kind]).toEqual([304, "badAnswer"]);
+  });
+
+  it.each([
+    ["the backend sends no ETag", null, "tok-123"],
+    ["another token asks", 'W/"v1"', "tok-other"],
+  ])("asks unconditionally when %s", async (_case, etag, secondToken) => {
+    tagged(etag, trips);
+    await client.get("x");
+    store.token = secondToken;
+    await expect(client.get("x")).resolves.toEqual(trips);
+    expect(header(server.lastRequest(), "if-none-match")).toBeUndefined();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("never asks conditionally with a body", async () => {
+    tagged('W/"v1"', trips);
+    await client.post("x", { body: { a: 1 }, requiresAuth: true });
+    await client.post("x", { body: { a: 1 }, requiresAuth: true });
+    expect(header(server.lastRequest(), "if-none-match")).toBeUndefined();
+  });
+});
+
 describe("the time limit", () => {
   const payload = { ok: true, data: { done: true } };
   // Short enough for a quick test, long enough for the headers to arrive on a busy machine;

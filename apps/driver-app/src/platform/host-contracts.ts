@@ -1,6 +1,7 @@
 // What the app asks of the phone's host layer, channel by channel. Callers go through
 // `hostChannel(name)`, every host (the web host here, a native wrapper later) implements the same
 // interface with `satisfies`, so a method renamed on one side fails to compile on the other.
+import type { DataMap } from "@zentaro/shared-core";
 import {
   documentsChannelName,
   externalChannelName,
@@ -63,6 +64,11 @@ export interface RideAlertsHost {
   /** True when background alerts run; anything else means no notification permission. */
   start(args: { token: string; url: string }): Promise<boolean>;
   stop(): Promise<void>;
+  /**
+   * The open requests a screen has just read: announced as the host's own poll would, which
+   * then waits a whole period, so that one request serves both while a screen polls.
+   */
+  share(args: { requests: DataMap[] }): Promise<void>;
 }
 
 export interface HostContracts {

@@ -3,7 +3,7 @@
 import type { DataMap } from "@zentaro/shared-core";
 import { DriverAppApi } from "../data/app-api";
 import { LiveDriverAuthGateway, type DriverAuthGateway } from "../data/driver-auth-gateway";
-import { nearbyRadiusKm } from "./ride-alerts";
+import { nearbyRadiusKm, RideAlerts } from "./ride-alerts";
 import { rideFromApi, type RideItem } from "./ride-item";
 import { RideTab, rideTabForStatus } from "./ride-status";
 
@@ -19,6 +19,7 @@ export async function loadRides(gateway: DriverAuthGateway | undefined): Promise
     requests = await (gateway ?? new LiveDriverAuthGateway()).fetchNearbyRideRequests(
       nearbyRadiusKm,
     );
+    RideAlerts.share(requests);
   } catch (error) {
     if (bookings.length === 0) throw error;
   }

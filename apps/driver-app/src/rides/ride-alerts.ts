@@ -1,3 +1,4 @@
+import type { DataMap } from "@zentaro/shared-core";
 import { DriverAppApi } from "../data/app-api";
 import { hostChannel } from "../platform/host-contracts";
 import { MissingPluginException, rideAlertsChannelName } from "../platform/method-channel";
@@ -16,6 +17,14 @@ export const RideAlerts = {
     const url = DriverAppApi.config.uri("driver/ride-requests/open", { radius_km: nearbyRadiusKm });
     const running: unknown = await channel.invoke("start", { token, url: url.toString() });
     if (running !== true) throw new Error("Notification permission is required");
+  },
+
+  /**
+   * Hands the host an open-requests answer a screen has just read, so that it need not ask the
+   * backend itself. A host that cannot take it polls on its own, as before.
+   */
+  share(requests: readonly DataMap[]): void {
+    channel.invoke("share", { requests: [...requests] }).catch(() => undefined);
   },
 
   /** A host without the service has nothing to stop. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, type RefObject } from "react";
 import type { DriverAuthGateway } from "../data/driver-auth-gateway";
 import { usePending, type Pending } from "../data/use-pending";
-import { nearbyRadiusKm } from "./ride-alerts";
+import { nearbyRadiusKm, RideAlerts } from "./ride-alerts";
 import { rideFromApi, type RideItem } from "./ride-item";
 
 export interface NearbyRequestsOptions {
@@ -33,6 +33,8 @@ export function useNearbyRequests({
   const loadNearbyRides = useCallback(async (): Promise<RideItem[]> => {
     if (!isOnlineRef.current) return [];
     const requests = await gatewayForCall().fetchNearbyRideRequests(nearbyRadiusKm);
+    // The ride alerts announce from this answer instead of polling beside it.
+    RideAlerts.share(requests);
     return requests
       .map(rideFromApi)
       .filter(

@@ -121,11 +121,18 @@ function registerHost(
   setHostHandler(rideAlertsChannelName, host);
 }
 
-const startAlerts = () =>
+const beginAlerts = () =>
   alerts.invokeMethod("start", {
     token,
     url: `${root}/api/index.php/v1/driver/ride-requests/open?radius_km=10`,
   });
+
+/** Starts the alerts and lets the host's first poll of its own fall due, a period later. */
+async function startAlerts() {
+  const running = await beginAlerts();
+  await vi.advanceTimersByTimeAsync(defaultPollIntervalMs);
+  return running;
+}
 
 /** Waits on real time for the socket round trips that the faked interval set off. */
 const eventually = (check: () => void) => vi.waitFor(check, { interval: 5, timeout: 5000 });
@@ -238,6 +245,47 @@ describe("web host ride alerts", () => {
     await vi.advanceTimersByTimeAsync(defaultPollIntervalMs);
     await eventually(() => expect(answers).toBe(polls));
     expect(fetches).toBe(polls);
+  });
+
+  it("announces from the lists a screen shares instead of polling beside it", async () => {
+    registerHost(permissions("granted"));
+    const share = (ids: number[]) =>
+      alerts.invokeMethod("share", {
+        requests: ids.map((id) => ({ request_id: id, pickup_location: `Stop ${id}` })),
+      });
+    // A list the dashboard read just before alerts started stands in for the first poll.
+    await share([1]);
+    await beginAlerts();
+    await eventually(() => expect(announcedTags()).toEqual(["ride-request-1"]));
+
+    // The dashboard's 15-second refresh keeps the host's own 20-second poll from falling due.
+    for (const ids of [[1, 2], [2], [2, 3], [3]]) {
+      await vi.advanceTimersByTimeAsync(15_000);
+      await share(ids);
+    }
+    expect(announcedTags()).toEqual(["ride-request-1", "ride-request-2", "ride-request-3"]);
+    expect(fetches).toBe(0);
+
+    // No screen shares any more: the host polls alone, a period after the last list.
+    await vi.advanceTimersByTimeAsync(defaultPollIntervalMs);
+    await eventually(() => expect(answers).toBe(1));
+    expect(fetches).toBe(1);
+  });
+
+  it("asks again with the last ETag and takes a 304 as nothing new", async () => {
+    registerHost(permissions("granted"));
+    reply = (response) =>
+      response
+        .writeHead(200, { "content-type": "application/json", etag: 'W/"v1"' })
+        .end(JSON.stringify({ ok: true, data: { requests: [{ request_id: 4 }] } }));
+    await startAlerts();
+    await eventually(() => expect(shown).toHaveLength(1));
+
+    reply = (response) => response.writeHead(304, { etag: 'W/"v1"' }).end();
+    await vi.advanceTimersByTimeAsync(defaultPollIntervalMs);
+    await eventually(() => expect(answers).toBe(2));
+    expect(received[1]?.["if-none-match"]).toBe('W/"v1"');
+    expect(shown).toHaveLength(1);
   });
 
   it("never follows a redirect with the token", async () => {

@@ -25,9 +25,13 @@ export interface Backend {
 
 export const backend = {} as Backend;
 
-/** What the ride-alert host was asked, what it answers to `start`, and whether `stop` fails. */
+/**
+ * What the ride-alert host was asked to start or stop, the lists it was shared, what it answers
+ * to `start`, and whether `stop` fails.
+ */
 export const alertHost = {
   calls: [] as string[],
+  shared: [] as unknown[],
   startAnswer: true as unknown,
   stopFails: false,
 };
@@ -76,7 +80,12 @@ export function serveDashboardBackend() {
     alertHost.calls = [];
     alertHost.startAnswer = true;
     alertHost.stopFails = false;
-    setHostHandler(rideAlertsChannelName, (method) => {
+    alertHost.shared = [];
+    setHostHandler(rideAlertsChannelName, (method, args) => {
+      if (method === "share") {
+        alertHost.shared.push(args);
+        return Promise.resolve(null);
+      }
       alertHost.calls.push(method);
       if (method === "stop" && alertHost.stopFails) return Promise.reject(new Error("busy"));
       return Promise.resolve(method === "start" ? alertHost.startAnswer : null);

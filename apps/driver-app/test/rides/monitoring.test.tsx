@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, screen } from "@testing-library/react";
 import { DriverAppApi } from "../../src/data/app-api";
 import { positionTimeLimitMs } from "../../src/platform/location";
-import { answer, envelope, sentTo, serveTestApi } from "../support/api-server";
+import {
+  MethodChannel,
+  rideAlertsChannelName,
+  setHostHandler,
+} from "../../src/platform/method-channel";
+import { createRideAlertsHost } from "../../src/platform/web-host/ride-alerts";
+import { rideAnnouncement } from "../../src/rides/ride-announcement";
+import { answer, apiRoot, envelope, sentTo, serveTestApi } from "../support/api-server";
 import {
   alertHost,
   backend,
@@ -142,6 +149,47 @@ describe("ride monitoring", () => {
     await passSeconds(15);
     await eventually(() => expect(card()).not.toBeInTheDocument());
     await eventually(() => expect(alertHost.calls).toEqual(["stop", "start"]));
+  });
+
+  it("shares each reload with the browser's alert host, which polls alone only once no screen does", async () => {
+    const announced: (string | undefined)[] = [];
+    setHostHandler(
+      rideAlertsChannelName,
+      createRideAlertsHost({
+        apiRoot,
+        announce: rideAnnouncement,
+        notifications: {
+          permission: "granted",
+          requestPermission: () => Promise.resolve("granted"),
+        },
+        registration: () =>
+          Promise.resolve({
+            showNotification: (_title: string, options?: NotificationOptions) => {
+              announced.push(options?.tag);
+              return Promise.resolve();
+            },
+          }),
+        storage: { getItem: () => null, setItem: () => {} },
+      }),
+    );
+    const radii = () => nearbyRequests().map((request) => request.query.get("radius_km"));
+    backend.openRequests = [{ request_id: 5, distance_km: 1, drop_location: "Airport" }];
+    renderDashboard();
+    await eventually(() => expect(announced).toEqual(["ride-request-5"]));
+
+    backend.openRequests.push({ request_id: 6, distance_km: 2, drop_location: "Station" });
+    for (const loads of [2, 3, 4, 5]) {
+      await passSeconds(15);
+      await eventually(() => expect(nearbyRequests()).toHaveLength(loads));
+    }
+    await eventually(() => expect(announced).toEqual(["ride-request-5", "ride-request-6"]));
+    // Every read was the dashboard's own (it asks for 10.0 km, the host's address for 10).
+    expect(radii()).toEqual(["10.0", "10.0", "10.0", "10.0", "10.0"]);
+
+    cleanup();
+    await passSeconds(20);
+    await eventually(() => expect(radii()).toContain("10"));
+    await new MethodChannel(rideAlertsChannelName).invokeMethod("stop");
   });
 
   it("stops the timer when the dashboard goes away", async () => {

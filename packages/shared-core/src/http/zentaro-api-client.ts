@@ -94,13 +94,15 @@ function decodePayload(response: Response, bytes: ArrayBuffer): DataMap {
   } catch {
     payload = undefined;
   }
-  if (!isDataMap(payload)) {
-    throw new ZentaroApiException("Invalid response received from server.", {
-      statusCode: response.status,
-      kind: "badAnswer",
-    });
-  }
+  if (!isDataMap(payload)) throw invalidResponse(response);
   return payload;
+}
+
+function invalidResponse(response: Response): ZentaroApiException {
+  return new ZentaroApiException("Invalid response received from server.", {
+    statusCode: response.status,
+    kind: "badAnswer",
+  });
 }
 
 function failureOf(response: Response, payload: DataMap): ZentaroApiException {
@@ -126,11 +128,23 @@ function resultOf(payload: DataMap): DataMap {
   return isDataMap(data) ? { ...data } : { value: data ?? null };
 }
 
+/** The last answer to a GET that came with an ETag, and whose token (Authorization) read it. */
+interface ValidatedAnswer {
+  etag: string;
+  caller: string | null;
+  payload: DataMap;
+}
+
 /** The one way to the backend's JSON API: URL, headers, access token, time limit, envelope. */
 export class ZentaroApiClient {
   readonly config: ZentaroApiConfig;
   readonly tokenStore: ZentaroTokenStore;
   readonly httpClient: HttpClient;
+  /**
+   * By URL: where the backend tags its answers, a GET asks with `If-None-Match` and a 304 means
+   * "unchanged", answered from here. A backend without ETags never fills it.
+   */
+  private readonly validated = new Map<string, ValidatedAnswer>();
 
   constructor({
     config,
@@ -200,7 +214,8 @@ export class ZentaroApiClient {
     const response = await withinTimeout(this.config.timeout, (signal) =>
       this.exchange(url, { method: "POST", headers, body: form, signal }),
     );
-    return this.settle(response, await this.readBody(response), { clearOnUnauthorized: false });
+    const payload = decodePayload(response, await this.readBody(response));
+    return this.settle(response, payload, { clearOnUnauthorized: false });
   }
 
   /** The common path of `get`, `post` and `put`; the time limit covers the whole exchange. */
@@ -241,6 +256,12 @@ export class ZentaroApiClient {
         kind: "requestFailed",
       });
     }
+    const isGet = method.toUpperCase() === "GET";
+    // Another driver's answer is never taken for this one's, whatever its tag.
+    const caller = headers.get("authorization");
+    const known = isGet ? this.validated.get(url.href) : undefined;
+    const held = known?.caller === caller ? known : undefined;
+    if (held) headers.set("If-None-Match", held.etag);
     const [response, bytes] = await withinTimeout(this.config.timeout, async (signal) => {
       const answer = await this.exchange(url, {
         method: method.toUpperCase(),
@@ -250,16 +271,31 @@ export class ZentaroApiClient {
       });
       return [answer, await this.readBody(answer)] as const;
     });
-    return this.settle(response, bytes, { clearOnUnauthorized: true });
+    if (response.status === 304) {
+      // Only an answer to the question asked means "unchanged"; unasked, it says nothing.
+      if (!held) throw invalidResponse(response);
+      return resultOf(structuredClone(held.payload));
+    }
+    const payload = decodePayload(response, bytes);
+    const result = await this.settle(response, payload, { clearOnUnauthorized: true });
+    if (isGet) this.remember(url, caller, response, payload);
+    return result;
+  }
+
+  /** Keeps a successful GET's answer while the backend tags it; an untagged one is forgotten. */
+  private remember(url: URL, caller: string | null, response: Response, payload: DataMap): void {
+    const etag = response.headers.get("etag");
+    if (etag === null) this.validated.delete(url.href);
+    // A copy of its own: the caller may change what it was given.
+    else this.validated.set(url.href, { etag, caller, payload: structuredClone(payload) });
   }
 
   /** The envelope's result, or its failure; `ok` decides, whatever the HTTP status. */
   private async settle(
     response: Response,
-    bytes: ArrayBuffer,
+    payload: DataMap,
     { clearOnUnauthorized }: { clearOnUnauthorized: boolean },
   ): Promise<DataMap> {
-    const payload = decodePayload(response, bytes);
     if (payload["ok"] === true) return resultOf(payload);
     if (clearOnUnauthorized && response.status === 401) {
       try {

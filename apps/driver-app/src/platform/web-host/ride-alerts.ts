@@ -130,11 +130,21 @@ export function createRideAlertsHost({
   // Bumped by every start and stop, so that the polls of an earlier run drop their answers.
   let run = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
+  let poll: (() => Promise<void>) | undefined;
+  // The last list a screen shared, which stands in for a poll while it is recent.
+  let shared: { at: number; requests: DataMap[] } | undefined;
 
   function stop() {
     run += 1;
     clearInterval(timer);
     timer = undefined;
+    poll = undefined;
+  }
+
+  /** The host's own next poll, a whole period from now. */
+  function schedule(ownPoll: () => Promise<void>) {
+    clearInterval(timer);
+    timer = setInterval(() => void ownPoll(), pollIntervalMs);
   }
 
   async function announceNew(requests: readonly DataMap[]) {
@@ -156,14 +166,18 @@ export function createRideAlertsHost({
 
   function poller(url: URL, headers: Headers, ownRun: number) {
     let polling = false;
+    // Where the backend tags its answers, an unchanged list comes back as a bodiless 304.
+    let etag: string | null = null;
     return async () => {
       // A slow answer makes the next tick skip, never queue.
       if (polling) return;
       polling = true;
       try {
+        const asked = new Headers(headers);
+        if (etag !== null) asked.set("If-None-Match", etag);
         // Never followed: a redirect would carry the token (and X-Auth-Token) wherever it points.
         const response = await fetchOpenRequests(url, {
-          headers,
+          headers: asked,
           cache: "no-store",
           redirect: "manual",
           signal: AbortSignal.timeout(pollTimeoutMs),
@@ -174,7 +188,9 @@ export function createRideAlertsHost({
           stop();
           return;
         }
+        // A 304 lands here too: nothing new to announce.
         if (!response.ok) return;
+        etag = response.headers.get("etag");
         const requests = openRequests(await response.json());
         if (ownRun === run) await announceNew(requests);
       } catch {
@@ -201,12 +217,33 @@ export function createRideAlertsHost({
       headers.set("Authorization", `Bearer ${token}`);
       headers.set("X-Auth-Token", token);
     }
-    const poll = poller(url, headers, ownRun);
-    timer = setInterval(() => void poll(), pollIntervalMs);
-    void poll();
+    // The first poll of its own a period from now: the screen that starts the alerts has just
+    // read the list, or is reading it, and shares it. A recent one is announced at once.
+    poll = poller(url, headers, ownRun);
+    schedule(poll);
+    if (shared !== undefined && now() - shared.at < pollIntervalMs) {
+      // As in a poll: a notification that cannot be shown is not the start's failure.
+      void announceNew(shared.requests).catch(() => undefined);
+    }
     return true;
   }
 
-  const host = { start, stop: async () => stop() } satisfies RideAlertsHost;
+  async function share(args: { requests: DataMap[] } | undefined): Promise<void> {
+    const requests = Array.isArray(args?.requests) ? args.requests.filter(isDataMap) : [];
+    shared = { at: now(), requests };
+    if (poll === undefined) return;
+    schedule(poll);
+    await announceNew(requests);
+  }
+
+  const host = {
+    start,
+    stop: async () => {
+      stop();
+      // A list read for this driver is not the next one's.
+      shared = undefined;
+    },
+    share,
+  } satisfies RideAlertsHost;
   return hostHandler(rideAlertsChannelName, host);
 }
