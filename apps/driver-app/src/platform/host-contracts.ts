@@ -49,6 +49,11 @@ export interface ExternalHost {
   openUrl(args: { url: string }): Promise<boolean>;
   /** True when a new mail to the address was handed to the mail app. */
   sendEmail(args: { email: string }): Promise<boolean>;
+  /**
+   * Hands the text to the phone's share sheet ("shared"; "cancelled" when the driver closed it),
+   * or where there is none puts it on the clipboard ("copied"). Rejects when neither worked.
+   */
+  shareText(args: { text: string }): Promise<"shared" | "copied" | "cancelled">;
 }
 
 export interface RideAlertsHost {

@@ -81,6 +81,7 @@ describe("hostHandler and hostChannel", () => {
       callSupport: vi.fn(),
       openUrl: vi.fn(),
       sendEmail: vi.fn(),
+      shareText: vi.fn(),
     };
     setHostHandler(externalChannelName, hostHandler(externalChannelName, host));
     onTestFinished(() => setHostHandler(externalChannelName, null));

@@ -1,3 +1,4 @@
+import { clipboard } from "../clipboard";
 import { hostHandler, type ExternalHost } from "../host-contracts";
 import { externalChannelName, type HostHandler } from "../method-channel";
 
@@ -78,6 +79,21 @@ export function createExternalHost(): HostHandler {
       if (!/^[^\s@?&,;:/#%]+@[^\s@?&,;:/#%]+$/.test(email)) return false;
       handOffToSystem(`mailto:${email}`);
       return true;
+    },
+    shareText: async (args: { text: string } | undefined) => {
+      const shared = text(args?.text);
+      if (shared === "") throw new TypeError("There is no text to share.");
+      if (typeof navigator.share === "function") {
+        try {
+          await navigator.share({ text: shared });
+          return "shared" as const;
+        } catch (error) {
+          if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+          // Refused (no tap allowed it, or a text it will not take): the clipboard still works.
+        }
+      }
+      await clipboard.setText(shared);
+      return "copied" as const;
     },
   } satisfies ExternalHost;
   return hostHandler(externalChannelName, host);
