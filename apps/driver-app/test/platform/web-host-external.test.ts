@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setClipboard } from "../../src/platform/clipboard";
 import {
   externalChannelName,
   MethodChannel,
@@ -108,5 +109,51 @@ describe("web host external channel", () => {
       drafted !== undefined,
     );
     expect(clicked).toEqual(drafted ? [drafted] : []);
+  });
+});
+
+describe("web host sharing", () => {
+  const copied: string[] = [];
+  beforeEach(() => {
+    copied.length = 0;
+    setClipboard({ setText: (text) => Promise.resolve(void copied.push(text)) });
+    setHostHandler(externalChannelName, createExternalHost());
+  });
+  afterEach(() => {
+    setClipboard(null);
+    Reflect.deleteProperty(navigator, "share");
+  });
+
+  const shareSheet = (answer: () => Promise<void>) => {
+    const share = vi.fn(answer);
+    Object.defineProperty(navigator, "share", { value: share, configurable: true });
+    return share;
+  };
+
+  it.each([
+    ["shares through the share sheet", () => Promise.resolve(), "shared", []],
+    [
+      "copies when the sheet refuses the text",
+      () => Promise.reject(new DOMException("No tap", "NotAllowedError")),
+      "copied",
+      ["Statement"],
+    ],
+    [
+      "does nothing more when the driver closes the sheet",
+      () => Promise.reject(new DOMException("Closed", "AbortError")),
+      "cancelled",
+      [],
+    ],
+  ])("%s", async (_case, answer, outcome, clipboard) => {
+    const share = shareSheet(answer);
+    await expect(external.invokeMethod("shareText", { text: "Statement" })).resolves.toBe(outcome);
+    expect(share).toHaveBeenCalledWith({ text: "Statement" });
+    expect(copied).toEqual(clipboard);
+  });
+
+  it("copies where the browser has no share sheet, and refuses an empty text", async () => {
+    await expect(external.invokeMethod("shareText", { text: "Statement" })).resolves.toBe("copied");
+    expect(copied).toEqual(["Statement"]);
+    await expect(external.invokeMethod("shareText", { text: " " })).rejects.toThrow();
   });
 });
