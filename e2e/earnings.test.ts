@@ -1,13 +1,18 @@
 // A driver of its own, whose earnings only its own rides change, on an Indian phone's clock.
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
-import { atDemoPosition, dashboardHeading, expect, test } from "./fixtures";
+import { atDemoPosition, dashboardHeading, expect, snackBar, snackTimeout, test } from "./fixtures";
 import { completeCashRide, goOnline } from "./rides";
 import { expectTouchTargets } from "./touch-targets";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
 
-test.use({ ...atDemoPosition, ownDriver: true, timezoneId: "Asia/Kolkata" });
+test.use({
+  ...atDemoPosition,
+  permissions: [...atDemoPosition.permissions, "clipboard-read", "clipboard-write"],
+  ownDriver: true,
+  timezoneId: "Asia/Kolkata",
+});
 
 const totals = (page: Page) => page.getByRole("region", { name: "Total earned" });
 const rupeesIn = (text: string) => Number(/₹([\d,]+\.\d{2})/.exec(text)?.[1]?.replaceAll(",", ""));
@@ -55,6 +60,12 @@ test("a cash ride completed in the app shows on today's earnings, and the week h
   await expect(days).toHaveCount(7);
   await expect(days.filter({ hasText: "(today)" })).toContainText("₹444.00");
   await page.screenshot({ animations: "disabled", path: `${artifacts}earnings-week.png` });
+  // A browser without a share sheet copies the statement.
+  await page.getByRole("button", { name: "Share" }).click();
+  await expect(snackBar(page)).toHaveText("Statement copied to share.", { timeout: snackTimeout });
+  const statement = await page.evaluate(() => navigator.clipboard.readText());
+  expect(statement).toContain("Period: This week");
+  expect(statement).toMatch(/ · ₹444\.00 · Cash$/m);
 
   await page.getByRole("tab", { name: "This month" }).click();
   await page.screenshot({ animations: "disabled", path: `${artifacts}earnings-month.png` });
