@@ -57,6 +57,8 @@ export function EarningsPage(_props: EarningsPageProps) {
   const t = useT();
   const { pending, reload } = usePayments();
   const [period, setPeriod] = useState<EarningsPeriod>("today");
+  // Kept here, so a look at the week or a retried load leaves the counted cash in the field.
+  const [cashTyped, setCashTyped] = useState("");
 
   return (
     <div className={styles.page}>
@@ -78,7 +80,14 @@ export function EarningsPage(_props: EarningsPageProps) {
             failed={earningsStatus.failed}
             onRetry={reload}
           >
-            {(loaded) => <EarningsContent loaded={loaded} period={period} />}
+            {(loaded) => (
+              <EarningsContent
+                loaded={loaded}
+                period={period}
+                cashTyped={cashTyped}
+                onCashTyped={setCashTyped}
+              />
+            )}
           </PendingView>
         </div>
       </PageContainer>
@@ -86,7 +95,14 @@ export function EarningsPage(_props: EarningsPageProps) {
   );
 }
 
-function EarningsContent({ loaded, period }: { loaded: DataMap; period: EarningsPeriod }) {
+interface EarningsContentProps {
+  loaded: DataMap;
+  period: EarningsPeriod;
+  cashTyped: string;
+  onCashTyped: (typed: string) => void;
+}
+
+function EarningsContent({ loaded, period, cashTyped, onCashTyped }: EarningsContentProps) {
   const t = useT();
   const lines = useMemo(() => earningsLines(paymentsData(loaded).records), [loaded]);
   const today = dayAt(new Date());
@@ -101,7 +117,9 @@ function EarningsContent({ loaded, period }: { loaded: DataMap; period: Earnings
       <RidePanel>
         <EarningsChart days={earnings.days} today={today} period={periodName} />
       </RidePanel>
-      {period === "today" && <CashInHand earnings={earnings} />}
+      {period === "today" && (
+        <CashInHand earnings={earnings} typed={cashTyped} onTyped={onCashTyped} />
+      )}
       <ShareButton
         earnings={earnings}
         period={`${t(periodLabels[period])}, ${periodRange(days, true)}`}
@@ -156,9 +174,16 @@ function cashCheckText(expected: number, typed: string, t: Translate): string {
 }
 
 /** Today's cash against what the driver counts; nothing of it leaves the phone. */
-function CashInHand({ earnings }: { earnings: PeriodEarnings }) {
+function CashInHand({
+  earnings,
+  typed,
+  onTyped,
+}: {
+  earnings: PeriodEarnings;
+  typed: string;
+  onTyped: (typed: string) => void;
+}) {
   const t = useT();
-  const [typed, setTyped] = useState("");
   const check = cashCheck(earnings.cash, typed);
   const values = { amount: paymentMoney(earnings.cash), count: earnings.cashRides };
   return (
@@ -172,7 +197,7 @@ function CashInHand({ earnings }: { earnings: PeriodEarnings }) {
         <AppTextField
           label={msg("Cash I have")}
           value={typed}
-          onChange={setTyped}
+          onChange={onTyped}
           keyboardType="number"
           inputFormatters={[digitsOnly]}
           maxLength={7}

@@ -4,7 +4,7 @@
 import { addDays, dayOf, shownTime, weekdayIndex } from "../data/times";
 import { backendWord } from "../i18n/backend-words";
 import { msg, type Translate } from "../i18n/texts";
-import { paymentMoney, paymentNumber, paymentText, type PaymentRecord } from "./payment-history";
+import { paymentMoney, paymentText, type PaymentRecord } from "./payment-history";
 import { paidWords } from "./payments-view";
 
 export const earningsPeriods = ["today", "week", "month"] as const;
@@ -57,7 +57,7 @@ export function earningsLines(
       paidWords.has(status) ||
       (status === "" && record.bookingStatus.toLowerCase() === "completed");
     const day = dayOf(record.date, timeZone);
-    const amount = paymentNumber(record.amount);
+    const amount = record.amountValue;
     if (!earned || day === undefined || amount === undefined) return [];
     return [{ record, day, amount, cash: record.method.toLowerCase() === "cash" }];
   });

@@ -128,8 +128,14 @@ describe("EarningsPage", () => {
     await user.clear(field);
     await user.type(field, "500");
     expect(check).toHaveTextContent("₹62.50 over");
-    await user.clear(field);
-    expect(check).toHaveTextContent(/^$/);
+    // A look at the week keeps what was counted.
+    await user.click(screen.getByRole("tab", { name: "This week" }));
+    await user.click(screen.getByRole("tab", { name: "Today" }));
+    expect(screen.getByLabelText("Cash I have")).toHaveValue("500");
+    await user.clear(screen.getByLabelText("Cash I have"));
+    expect(
+      screen.getByRole("region", { name: "Cash in hand" }).querySelector("[aria-live]"),
+    ).toHaveTextContent(/^$/);
   });
 
   it("says when the period has no rides, and fails with Retry", async () => {
