@@ -105,6 +105,14 @@ for (const [locale, language, own] of [
       await expect(page.getByText(text("Welcome"), { exact: true })).toBeVisible();
       await look(page, `languages-${language}-dashboard`);
 
+      // Earnings, from the total's tile: the week's tabs, figures and day labels fit.
+      await page.getByRole("button", { name: new RegExp(`^${text("Total Earned")}`) }).click();
+      await expect(page.getByRole("heading", { name: text("Earnings"), level: 1 })).toBeVisible();
+      await page.getByRole("tab", { name: text("This week") }).click();
+      await expect(page.getByText(text("No completed rides in this period."))).toBeVisible();
+      await look(page, `languages-${language}-earnings`);
+      await page.getByRole("button", { name: text("Back") }).click();
+
       // The profile has the switch too; English chosen there outlives a reload.
       await page.getByRole("button", { name: /Lakshmi/ }).click();
       await expect(page.getByRole("heading", { name: text("Profile"), level: 1 })).toBeVisible();

@@ -1,6 +1,6 @@
 // The dashboard's ride parts as the ride journeys use them.
 import type { Locator, Page } from "@playwright/test";
-import { demoPosition } from "./backend";
+import { demoPosition, type Backend } from "./backend";
 import { expect } from "./fixtures";
 
 /** `km` due north of the demo driver: a degree of latitude spans 111.195 km on the backend's earth. */
@@ -49,4 +49,30 @@ export async function declineUntilCardShows(page: Page, fare: number): Promise<L
     await card.getByRole("button", { name: "Decline" }).click();
     await expect(page.getByRole("article", { name, exact: true })).toHaveCount(0);
   }
+}
+
+/**
+ * From the online dashboard: a new request `fare` near the driver, accepted on its card, started
+ * with the customer's code and completed with the cash collected; ends back on the dashboard.
+ */
+export async function completeCashRide(page: Page, backend: Backend, fare: number): Promise<void> {
+  const requestId = await backend.createRideRequest(northOfDriver(0.5), fare);
+  await page.getByRole("button", { name: "Refresh nearby rides" }).click();
+  await expect(requestSheet(page)).toContainText(`₹${fare}.00`);
+  await page.keyboard.press("Escape");
+  const card = await declineUntilCardShows(page, fare);
+  await card.getByRole("button", { name: "Accept Ride" }).click();
+  await expect(page.getByRole("heading", { name: "Ride Details" })).toBeVisible();
+
+  const code = await backend.bookingOtp(await backend.bookingIdForRequest(requestId));
+  await page.getByRole("button", { name: "Start ride" }).click();
+  const startDialog = page.getByRole("dialog", { name: "Start ride" });
+  await startDialog.getByLabel("Customer OTP").fill(code);
+  await startDialog.getByRole("button", { name: "Start ride" }).click();
+  await page.getByRole("button", { name: "Complete ride" }).click();
+  await page
+    .getByRole("dialog", { name: "Complete ride?" })
+    .getByRole("button", { name: "Payment collected" })
+    .click();
+  await expect(page.getByRole("heading", { name: "Nearby Ride Requests" })).toBeVisible();
 }

@@ -44,6 +44,7 @@ export const restorable: RestoreTable = {
   // The record came with the list: the list opens again.
   paymentDetails: driverOnly({ ids: () => ({}), restore: again("payments").restore }),
   payments: driverOnly(again("payments")),
+  earnings: driverOnly(again("earnings")),
   notifications: driverOnly(again("notifications")),
   profile: driverOnly(again("profile")),
   feed: driverOnly(again("feed")),

@@ -15,6 +15,7 @@ import type { RavuduZeruPageProps } from "../community/ravudu-zeru-page";
 import { lazyPage } from "../design/lazy-load";
 import type { RouteTable } from "../navigation/routes";
 import type { DocumentViewerProps } from "../payments/document-viewer";
+import type { EarningsPageProps } from "../payments/earnings-page";
 import type { PaymentDetailsPageProps } from "../payments/payment-details-page";
 import type { PaymentsPageProps } from "../payments/payments-page";
 import type { DriverDashboardPageProps } from "../rides/driver-dashboard-page";
@@ -39,6 +40,7 @@ declare module "../navigation/routes" {
     notifications: NotificationsPageProps;
     payments: PaymentsPageProps;
     paymentDetails: PaymentDetailsPageProps;
+    earnings: EarningsPageProps;
     documentViewer: DocumentViewerProps;
     profile: ProfilePageProps;
     feed: RavuduZeruPageProps;
@@ -71,6 +73,7 @@ export const routes: RouteTable = {
   notifications: lazyPage(() => import("../rides/notifications-page"), "NotificationsPage"),
   payments: lazyPage(() => import("../payments/payments-page"), "PaymentsPage"),
   paymentDetails: lazyPage(() => import("../payments/payment-details-page"), "PaymentDetailsPage"),
+  earnings: lazyPage(() => import("../payments/earnings-page"), "EarningsPage"),
   documentViewer: lazyPage(() => import("../payments/document-viewer"), "DocumentViewer"),
   profile: lazyPage(() => import("../account/profile-page"), "ProfilePage"),
   feed: lazyPage(() => import("../community/ravudu-zeru-page"), "RavuduZeruPage"),

@@ -74,6 +74,37 @@ const monthNames = [
   msg("Dec"),
 ];
 
+const weekdayNames = [
+  msg("Sun"),
+  msg("Mon"),
+  msg("Tue"),
+  msg("Wed"),
+  msg("Thu"),
+  msg("Fri"),
+  msg("Sat"),
+];
+
+/** A day key ("2024-03-05") as the UTC midnight that stands for it. */
+const midnightOf = (day: string) => new Date(`${day}T00:00:00Z`);
+
+/** "5 Mar" (or "5 Mar 2024") for a day key such as 2024-03-05. */
+export function shownDay(day: string, withYear = false): string {
+  const date = midnightOf(day);
+  const shown = `${date.getUTCDate()} ${translate(monthNames[date.getUTCMonth()] ?? "")}`;
+  return withYear ? `${shown} ${date.getUTCFullYear()}` : shown;
+}
+
+/** "Tue" for a day key such as 2024-03-05. */
+export const shownWeekday = (day: string): string =>
+  translate(weekdayNames[midnightOf(day).getUTCDay()] ?? "");
+
+/** The day key `days` after `day` (before, when negative). */
+export const addDays = (day: string, days: number): string =>
+  new Date(midnightOf(day).getTime() + days * 86_400_000).toISOString().slice(0, 10);
+
+/** Monday 0 to Sunday 6, as the week runs on an Indian calendar. */
+export const weekdayIndex = (day: string): number => (midnightOf(day).getUTCDay() + 6) % 7;
+
 interface Clock {
   month: number;
   day: number;
@@ -202,22 +233,59 @@ export function instantOf(text: string, timeZone?: string): Date | undefined {
   return new Date(written.wall - zoneOffset(guess, timeZone));
 }
 
+interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The date of a moment's UTC fields. */
+function utcDate(moment: number): CalendarDate {
+  const date = new Date(moment);
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+}
+
+/** The date the clock of `timeZone` (the phone's own when not given) shows at `instant`. */
+const calendarDateAt = (instant: number, timeZone: string | undefined) =>
+  utcDate(instant + zoneOffset(instant, timeZone));
+
+/**
+ * The date of an ISO 8601 date-time on the phone's clock: a zoned time is moved to `timeZone`
+ * (the phone's own when not given); a time without a zone counts as written.
+ */
+function calendarDateOf(text: string, timeZone: string | undefined): CalendarDate | undefined {
+  const written = readIsoDateTime(text.trim());
+  if (written === undefined) return undefined;
+  const { wall, offsetMinutes } = written;
+  // The wall clock is held as if it were UTC, so its UTC fields are the written ones.
+  if (offsetMinutes === undefined) return utcDate(wall);
+  return calendarDateAt(wall - offsetMinutes * 60_000, timeZone);
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, "0");
+const monthKey = ({ year, month }: CalendarDate) =>
+  `${String(year).padStart(4, "0")}-${twoDigits(month)}`;
+const dayKey = (date: CalendarDate) => `${monthKey(date)}-${twoDigits(date.day)}`;
+
 /**
  * The month ("2024-03") of an ISO 8601 date-time on the phone's clock, or undefined. A zoned time
  * is moved to `timeZone` (the phone's own when not given); a time without a zone counts as
  * written, so 2024-03-31T23:00:00 is in March wherever the phone is.
  */
 export function monthOf(text: string, timeZone?: string): string | undefined {
-  const written = readIsoDateTime(text.trim());
-  if (written === undefined) return undefined;
-  let { year, month } = written;
-  if (written.offsetMinutes !== undefined) {
-    const instant = written.wall - written.offsetMinutes * 60_000;
-    const local = new Date(instant + zoneOffset(instant, timeZone));
-    year = local.getUTCFullYear();
-    month = local.getUTCMonth() + 1;
-  }
-  return `${String(year).padStart(4, "0")}-${String(month).padStart(2, "0")}`;
+  const date = calendarDateOf(text, timeZone);
+  return date && monthKey(date);
+}
+
+/** The day ("2024-03-05") of an ISO 8601 date-time on the phone's clock, as `monthOf` reads it. */
+export function dayOf(text: string, timeZone?: string): string | undefined {
+  const date = calendarDateOf(text, timeZone);
+  return date && dayKey(date);
+}
+
+/** The day ("2024-03-05") the phone's clock (or that of `timeZone`) shows at `instant`. */
+export function dayAt(instant: Date, timeZone?: string): string {
+  return dayKey(calendarDateAt(instant.getTime(), timeZone));
 }
 
 const zonedDateTime =

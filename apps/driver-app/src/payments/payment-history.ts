@@ -126,6 +126,11 @@ export class PaymentRecord {
     return paymentMoney(paymentText(this.raw, amountKeys));
   }
 
+  /** The amount as a number, or undefined when the record holds none that reads. */
+  get amountValue(): number | undefined {
+    return paymentNumber(paymentText(this.raw, amountKeys));
+  }
+
   get reference(): string {
     return paymentText(this.raw, referenceKeys);
   }

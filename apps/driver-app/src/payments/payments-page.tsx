@@ -5,7 +5,9 @@ import { Tabs } from "@base-ui/react/tabs";
 import type { DataMap } from "@zentaro/shared-core";
 import CalendarIcon from "@material-symbols/svg-400/outlined/calendar_month.svg?react";
 import RefreshIcon from "@material-symbols/svg-400/outlined/refresh.svg?react";
+import BarChartIcon from "@material-symbols/svg-400/outlined/bar_chart.svg?react";
 import { AppSelect } from "../design/app-select";
+import { Button } from "../design/button";
 import { PendingView, RideStatusCard } from "../design/status-card";
 import { msg, useT } from "../i18n/texts";
 import { IconButton } from "../navigation/app-bar";
@@ -100,6 +102,7 @@ interface PaymentsContentProps {
 
 function PaymentsContent({ loaded, filters, onFilters, onRefresh }: PaymentsContentProps) {
   const t = useT();
+  const navigator = useNavigator();
   const data = useMemo(() => paymentsData(loaded), [loaded]);
   const figures = useMemo(() => summaryFigures(loaded), [loaded]);
   const period = effectivePeriod(filters.period, data.months);
@@ -111,6 +114,9 @@ function PaymentsContent({ loaded, filters, onFilters, onRefresh }: PaymentsCont
   return (
     <div className={styles.content}>
       <EarningsSummaryCard figures={figures} />
+      <Button variant="tonal" icon={BarChartIcon} onClick={() => void navigator.push("earnings")}>
+        {t("Earnings by day")}
+      </Button>
       <WithdrawalTotals withdrawals={data.withdrawals} />
       <div className={styles.filterRow}>
         <div className={styles.period}>

@@ -18,7 +18,13 @@ export const allTime = msg("All time");
 export const statusFilters = ["All", "Paid", "Pending"] as const;
 export type StatusFilter = (typeof statusFilters)[number];
 
-const paidWords: ReadonlySet<string> = new Set(["paid", "completed", "success", "successful"]);
+/** Payment statuses that say the money came. */
+export const paidWords: ReadonlySet<string> = new Set([
+  "paid",
+  "completed",
+  "success",
+  "successful",
+]);
 const pendingWords: ReadonlySet<string> = new Set(["pending", "unpaid", "processing"]);
 export const withdrawnWords: ReadonlySet<string> = new Set(["paid", "completed", "processed"]);
 export const pendingWithdrawalWords: ReadonlySet<string> = new Set([

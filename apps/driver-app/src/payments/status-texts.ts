@@ -17,6 +17,12 @@ export const paymentsStatus = {
   },
 } as const;
 
+export const earningsStatus = {
+  loading: loadingStatus(msg("Loading earnings...")),
+  failed: failedStatus(msg("Unable to load earnings. Please try again.")),
+  noRides: { icon: ReceiptIcon, message: msg("No completed rides in this period.") },
+} as const;
+
 /** What the document viewer shows in place of a document it cannot show. */
 export const documentStatus = {
   loadFailed: msg("Unable to load this document. The saved link may be unavailable."),

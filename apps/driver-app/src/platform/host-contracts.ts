@@ -49,15 +49,15 @@ export interface ExternalHost {
   openMaps(args: { destination: string; latitude?: number; longitude?: number }): Promise<boolean>;
   /** True when the dialler opened for the number (international form). */
   callSupport(args: { phone: string }): Promise<boolean>;
-  /**
-   * Hands the text to the phone's share sheet ("shared", also when the driver closes it) or, where
-   * there is none, puts it on the clipboard ("copied"); fails when neither could be done.
-   */
-  shareText(args: { text: string }): Promise<"shared" | "copied">;
   /** True when the web page (http or https) opened in the browser. */
   openUrl(args: { url: string }): Promise<boolean>;
   /** True when a new mail to the address was handed to the mail app. */
   sendEmail(args: { email: string }): Promise<boolean>;
+  /**
+   * Hands the text to the phone's share sheet ("shared"; "cancelled" when the driver closed it),
+   * or where there is none puts it on the clipboard ("copied"). Rejects when neither worked.
+   */
+  shareText(args: { text: string }): Promise<"shared" | "copied" | "cancelled">;
 }
 
 export interface RideAlertsHost {

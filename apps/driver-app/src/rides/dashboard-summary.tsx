@@ -1,4 +1,5 @@
 import type { DataMap } from "@zentaro/shared-core";
+import ChevronIcon from "@material-symbols/svg-400/outlined/chevron_right.svg?react";
 import LevelIcon from "@material-symbols/svg-400/outlined/military_tech.svg?react";
 import LocalTaxiIcon from "@material-symbols/svg-400/outlined/local_taxi.svg?react";
 import PaymentsIcon from "@material-symbols/svg-400/outlined/payments.svg?react";
@@ -18,6 +19,7 @@ const metrics = [
     captionKeys: ["today_earned", "today_payment"],
     caption: msg("Updated today"),
     icon: PaymentsIcon,
+    opensEarnings: true,
   },
   {
     label: msg("Total Rides"),
@@ -56,9 +58,12 @@ const failed = failedStatus(msg("Unable to load your summary."));
 export function DashboardSummary({
   summary,
   onRetry,
+  onOpenEarnings,
 }: {
   summary: Pending<DataMap>;
   onRetry: () => void;
+  /** Opens the earnings by day, from the total's tile. */
+  onOpenEarnings: () => void;
 }) {
   const t = useT();
   if (summary.status === "failed") return <RideStatusCard {...failed} onRetry={onRetry} />;
@@ -72,29 +77,46 @@ export function DashboardSummary({
           label={t(metric.label)}
           value={summaryValue(figures, metric.keys, t(metric.fallback))}
           caption={summaryValue(figures, metric.captionKeys, t(metric.caption))}
+          onPress={"opensEarnings" in metric ? onOpenEarnings : undefined}
         />
       ))}
     </section>
   );
 }
 
+/** A figure's tile; with `onPress` the whole tile is a button that opens the figure's screen. */
 function DashboardMetricCard({
   icon: Icon,
   label,
   value,
   caption,
+  onPress,
 }: {
   icon: IconComponent;
   label: string;
   value: string;
   caption: string;
+  onPress?: (() => void) | undefined;
 }) {
-  return (
-    <div className={styles.metricCard}>
+  const content = (
+    <>
       <Icon className={styles.metricIcon} aria-hidden />
       <span className={styles.metricLabel}>{label}</span>
       <span className={styles.metricValue}>{value}</span>
       <span className={styles.metricCaption}>{caption}</span>
-    </div>
+    </>
+  );
+  if (onPress === undefined) return <div className={styles.metricCard}>{content}</div>;
+  return (
+    <button
+      type="button"
+      className={`${styles.metricCard} ${styles.metricButton}`}
+      // The tile's lines read as one phrase, not run together.
+      aria-label={`${label}: ${value}, ${caption}`}
+      onClick={onPress}
+    >
+      {content}
+      <ChevronIcon className={styles.metricChevron} aria-hidden />
+    </button>
   );
 }

@@ -334,7 +334,11 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
               {rideUnderWay && (
                 <RideUnderWay ride={rideUnderWay} onResume={() => void resumeRide(rideUnderWay)} />
               )}
-              <DashboardSummary summary={summary} onRetry={() => refreshSummary(true)} />
+              <DashboardSummary
+                summary={summary}
+                onRetry={() => refreshSummary(true)}
+                onOpenEarnings={() => void push("earnings")}
+              />
               <NearbyRequests
                 nearby={nearby}
                 isOnline={isOnline}

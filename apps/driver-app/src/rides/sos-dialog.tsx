@@ -57,7 +57,9 @@ export function SosDialog({ open, ride, onClose }: SosDialogProps) {
       .catch(() => undefined);
     if (!mounted.current) return;
     if (outcome === "copied") snackBar.show(t("Trip details copied to share."));
-    else if (outcome !== "shared") snackBar.show(t("Unable to share your trip."));
+    else if (outcome !== "shared" && outcome !== "cancelled") {
+      snackBar.show(t("Unable to share your trip."));
+    }
   };
 
   return (

@@ -32,6 +32,7 @@ describe("a reload", () => {
   it.each<[string, object, RouteName]>([
     ["rides", entryOf("rides"), "rides"],
     ["payments", entryOf("payments"), "payments"],
+    ["earnings", entryOf("earnings"), "earnings"],
     ["notifications", entryOf("notifications"), "notifications"],
     ["profile", entryOf("profile"), "profile"],
     ["feed", entryOf("feed"), "feed"],

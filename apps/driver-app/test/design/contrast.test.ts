@@ -101,6 +101,9 @@ const pairs: readonly (readonly [string, string, number, string])[] = [
   ["brand-deep", "page-bg", mark, "the spinner's arc on the page"],
   ["brand-deep", "nav-indicator", mark, "the spinner's arc and the progress bar on their track"],
   ["brand-dark", "surface", mark, "the summary cards' icons"],
+  ["brand-deep", "surface", mark, "the earnings chart's bars"],
+  ["ink", "surface", mark, "the earnings chart's bar for today"],
+  ["success", "surface", text, "Matches under the cash check"],
 ];
 
 describe("palette pairs", () => {

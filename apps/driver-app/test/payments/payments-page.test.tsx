@@ -144,6 +144,12 @@ describe("PaymentsPage loading", () => {
 });
 
 describe("PaymentsPage lists", () => {
+  it("opens the earnings by day", async () => {
+    const user = await openPayments();
+    await user.click(screen.getByRole("button", { name: "Earnings by day" }));
+    expect(navigation.last("earnings")?.covering).toBe(true);
+  });
+
   it("lists ride payments newest first with their facts, and opens a payment's details", async () => {
     const user = await openPayments();
     expect(cards()).toEqual(["ZR-12", "ZR-11", "ZR-13"]);

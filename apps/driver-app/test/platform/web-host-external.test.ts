@@ -136,7 +136,7 @@ describe("web host share", () => {
     {
       sheet: "is closed by the driver",
       share: refusal("AbortError"),
-      outcome: "shared",
+      outcome: "cancelled",
       copies: false,
     },
     { sheet: "refuses it", share: refusal("NotAllowedError"), outcome: "copied", copies: true },

@@ -117,7 +117,7 @@ describe("the header", () => {
       await held;
       return envelope(backend.summary);
     });
-    renderDashboard();
+    const user = renderDashboard();
     const grid = await screen.findByRole("region", { name: "Summary" });
     const card = (label: string) => within(grid).getByText(label).parentElement;
     expect(card("Total Earned")).toHaveTextContent("Total EarnedINR 0Updated today");
@@ -128,6 +128,12 @@ describe("the header", () => {
     expect(card("Level")).toHaveTextContent("LevelGoldFrom portal profile");
     expect(screen.getByText("Ravi Kumar")).toBeInTheDocument();
     expect(screen.getByText("R")).toBeInTheDocument();
+    // The total's tile, and only it, opens the earnings by day.
+    expect(within(grid).getAllByRole("button")).toHaveLength(1);
+    await user.click(
+      within(grid).getByRole("button", { name: "Total Earned: INR 5,400, Updated today" }),
+    );
+    expect(navigation.last("earnings")?.covering).toBe(true);
   });
 
   it("follows the session: a name and photo saved on another screen show at once", async () => {

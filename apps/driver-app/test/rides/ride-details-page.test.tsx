@@ -690,7 +690,7 @@ describe("RideDetailsPage SOS and Call customer", () => {
   it.each(
     actions.flatMap((action) => [
       { ...action, answer: action.done, says: false },
-      // Any answer but true from the dialler, any but "shared" or "copied" from the share sheet.
+      // Any answer but true from the dialler, any but the three outcomes from the share sheet.
       { ...action, answer: false, says: true },
     ]),
   )(
@@ -711,6 +711,7 @@ describe("RideDetailsPage SOS and Call customer", () => {
 
   it.each([
     { outcome: () => Promise.resolve("shared"), says: undefined },
+    { outcome: () => Promise.resolve("cancelled"), says: undefined },
     { outcome: () => Promise.resolve("copied"), says: "Trip details copied to share." },
     { outcome: () => Promise.reject(new Error("no share")), says: "Unable to share your trip." },
   ])("tells how the trip went out: $says", async ({ outcome, says }) => {

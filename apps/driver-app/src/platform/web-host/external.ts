@@ -50,17 +50,17 @@ function text(value: unknown): string {
 }
 
 /**
- * The Web Share API's sheet. A closed sheet counts as shared, as a native chooser tells nothing
- * either; a refusal (no tap just before, no share sheet for text) leaves the clipboard to try.
+ * The Web Share API's sheet: "cancelled" when the driver closed it, undefined when there is none
+ * or it refused (no tap just before, a text it will not take), which leaves the clipboard to try.
  */
-async function shareSheet(shared: string): Promise<boolean> {
-  if (typeof navigator.share !== "function") return false;
-  if (navigator.canShare && !navigator.canShare({ text: shared })) return false;
+async function shareSheet(shared: string): Promise<"shared" | "cancelled" | undefined> {
+  if (typeof navigator.share !== "function") return undefined;
+  if (navigator.canShare && !navigator.canShare({ text: shared })) return undefined;
   try {
     await navigator.share({ text: shared });
-    return true;
+    return "shared";
   } catch (error) {
-    return error instanceof DOMException && error.name === "AbortError";
+    return error instanceof DOMException && error.name === "AbortError" ? "cancelled" : undefined;
   }
 }
 
@@ -88,19 +88,20 @@ export function createExternalHost(): HostHandler {
       const url = webPage(text(args?.url));
       return url !== undefined && openInNewWindow(url);
     },
-    shareText: async (args: { text: string } | undefined) => {
-      const shared = text(args?.text);
-      if (shared === "") throw new Error("There is no text to share.");
-      if (await shareSheet(shared)) return "shared" as const;
-      await clipboard.setText(shared);
-      return "copied" as const;
-    },
     sendEmail: async (args: { email: string } | undefined) => {
       // One plain address; anything that could add headers or recipients is refused.
       const email = text(args?.email);
       if (!/^[^\s@?&,;:/#%]+@[^\s@?&,;:/#%]+$/.test(email)) return false;
       handOffToSystem(`mailto:${email}`);
       return true;
+    },
+    shareText: async (args: { text: string } | undefined) => {
+      const shared = text(args?.text);
+      if (shared === "") throw new TypeError("There is no text to share.");
+      const sheet = await shareSheet(shared);
+      if (sheet) return sheet;
+      await clipboard.setText(shared);
+      return "copied" as const;
     },
   } satisfies ExternalHost;
   return hostHandler(externalChannelName, host);
