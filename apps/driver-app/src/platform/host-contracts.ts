@@ -53,7 +53,8 @@ export interface ExternalHost {
 
 export interface RideAlertsHost {
   /** True when background alerts run; anything else means no notification permission. */
-  start(args: { token: string; url: string }): Promise<boolean>;
+  /** `acceptLanguage` goes with each poll, so the requests come in the driver's language. */
+  start(args: { token: string; url: string; acceptLanguage?: string }): Promise<boolean>;
   stop(): Promise<void>;
 }
 

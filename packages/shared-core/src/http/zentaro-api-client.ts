@@ -131,19 +131,30 @@ export class ZentaroApiClient {
   readonly config: ZentaroApiConfig;
   readonly tokenStore: ZentaroTokenStore;
   readonly httpClient: HttpClient;
+  /** The `Accept-Language` of each request, asked anew each time (the driver may switch). */
+  readonly acceptLanguage: (() => string) | undefined;
 
   constructor({
     config,
     tokenStore,
     httpClient = (input, init) => globalThis.fetch(input, init),
+    acceptLanguage,
   }: {
     config: ZentaroApiConfig;
     tokenStore: ZentaroTokenStore;
     httpClient?: HttpClient | undefined;
+    acceptLanguage?: (() => string) | undefined;
   }) {
     this.config = config;
     this.tokenStore = tokenStore;
     this.httpClient = httpClient;
+    this.acceptLanguage = acceptLanguage;
+  }
+
+  private requestHeaders(): Headers {
+    const headers = new Headers({ Accept: "application/json" });
+    if (this.acceptLanguage) headers.set("Accept-Language", this.acceptLanguage());
+    return headers;
   }
 
   get(
@@ -183,7 +194,7 @@ export class ZentaroApiClient {
       requiresAuth?: boolean | undefined;
     },
   ): Promise<DataMap> {
-    const headers = new Headers({ Accept: "application/json" });
+    const headers = this.requestHeaders();
     let textParts = fields;
     if (requiresAuth) {
       const token = await this.requireToken();
@@ -217,7 +228,7 @@ export class ZentaroApiClient {
       queryParameters?: QueryParameters | undefined;
     } = {},
   ): Promise<DataMap> {
-    const headers = new Headers({ Accept: "application/json" });
+    const headers = this.requestHeaders();
     if (requiresAuth) {
       const token = await this.requireToken();
       appendTokenHeaders(headers, token);
