@@ -36,10 +36,13 @@ export interface Backend {
   origin: string;
   apiRoot: string;
   dataDir: string;
-  /** A fresh service with its own empty token store, as a second phone would have. */
-  driverApi(): { api: DriverApiService; store: MemoryTokenStore };
+  /**
+   * A fresh service with its own empty token store, as a second phone would have, asking for
+   * `acceptLanguage` when given.
+   */
+  driverApi(acceptLanguage?: string): { api: DriverApiService; store: MemoryTokenStore };
   /** Signs the demo driver in on a fresh service. */
-  demoApi(): Promise<{ api: DriverApiService; store: MemoryTokenStore }>;
+  demoApi(acceptLanguage?: string): Promise<{ api: DriverApiService; store: MemoryTokenStore }>;
   /** Registers and approves a driver with `registrationFields`; the service is not signed in. */
   approvedDriverApi(phone: string): Promise<{ api: DriverApiService; store: MemoryTokenStore }>;
   admin(method: "GET" | "POST", path: string, body?: Record<string, unknown>): Promise<Response>;
@@ -59,11 +62,12 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
   });
   const origin = await server.listen({ port: 0, host: "127.0.0.1" });
   const apiRoot = `${origin}${apiPrefix}`;
-  const driverApi = () => {
+  const driverApi = (acceptLanguage?: string) => {
     const store = new MemoryTokenStore();
     const client = new ZentaroApiClient({
       config: new ZentaroApiConfig({ baseUrl: apiRoot }),
       tokenStore: store,
+      acceptLanguage: acceptLanguage === undefined ? undefined : () => acceptLanguage,
     });
     return { api: new DriverApiService(client, store), store };
   };
@@ -81,8 +85,8 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     apiRoot,
     dataDir,
     driverApi,
-    async demoApi() {
-      const driver = driverApi();
+    async demoApi(acceptLanguage) {
+      const driver = driverApi(acceptLanguage);
       await driver.api.login(demo.phone, demo.pin);
       return driver;
     },

@@ -5,6 +5,7 @@ import { Tabs } from "@base-ui/react/tabs";
 import type { DataMap } from "@zentaro/shared-core";
 import CalendarIcon from "@material-symbols/svg-400/outlined/calendar_month.svg?react";
 import RefreshIcon from "@material-symbols/svg-400/outlined/refresh.svg?react";
+import { monthLabel } from "../data/times";
 import { AppSelect } from "../design/app-select";
 import { PendingView, RideStatusCard } from "../design/status-card";
 import { msg, useT } from "../i18n/texts";
@@ -105,7 +106,7 @@ function PaymentsContent({ loaded, filters, onFilters, onRefresh }: PaymentsCont
   const period = effectivePeriod(filters.period, data.months);
   const periods = [
     { value: allTime, label: t(allTime) },
-    ...data.months.map((month) => ({ value: month, label: month })),
+    ...data.months.map((month) => ({ value: month, label: monthLabel(month) })),
   ];
 
   return (

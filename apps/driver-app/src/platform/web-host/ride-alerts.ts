@@ -199,7 +199,8 @@ export function createRideAlertsHost({
     if (ownRun !== run) return true;
 
     const headers = new Headers({ Accept: "application/json" });
-    if (typeof args?.acceptLanguage === "string") headers.set("Accept-Language", args.acceptLanguage);
+    if (typeof args?.acceptLanguage === "string")
+      headers.set("Accept-Language", args.acceptLanguage);
     if (url.origin === apiOrigin) {
       headers.set("Authorization", `Bearer ${token}`);
       headers.set("X-Auth-Token", token);
