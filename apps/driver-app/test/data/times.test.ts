@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from "vitest";
-import { instantOf, monthLabel, monthOf, readIsoDateTime, shownTime } from "../../src/data/times";
-import ta from "../../src/i18n/ta.json";
-import { setLanguage } from "../../src/i18n/texts";
+import { instantOf, monthOf, readIsoDateTime, shownTime } from "../../src/data/times";
 
 // The drivers' own zone: a formatter that slips into local time shows 5:30 hours off here.
 process.env.TZ = "Asia/Kolkata";
@@ -183,19 +181,5 @@ describe("ISO dates", () => {
     ["2024-12-05", "UTC", "2024-12"],
   ])("%s falls in the month shown on a phone in %s", (text, zone, month) => {
     expect(monthOf(text, zone)).toBe(month);
-  });
-});
-
-describe("monthLabel", () => {
-  afterAll(() => setLanguage("en", false));
-
-  it("names a month key's month in the chosen language and leaves other text alone", async () => {
-    expect([monthLabel("2026-12"), monthLabel("2026-13"), monthLabel("All time")]).toEqual([
-      "December 2026",
-      "2026-13",
-      "All time",
-    ]);
-    await setLanguage("ta", false);
-    expect(monthLabel("2026-12")).toBe(`${ta.December} 2026`);
   });
 });

@@ -215,7 +215,11 @@ describe("PaymentsPage months", () => {
     const user = await openPayments();
     await user.click(monthField());
     const options = await screen.findAllByRole("option");
-    expect(options.map((option) => option.textContent)).toEqual(["All time", "April 2024", "March 2024"]);
+    expect(options.map((option) => option.textContent)).toEqual([
+      "All time",
+      "April 2024",
+      "March 2024",
+    ]);
     await user.click(screen.getByRole("option", { name: "March 2024" }));
     expect(cards()).toEqual(["ZR-11"]);
     await user.click(tab("Withdrawals"));
