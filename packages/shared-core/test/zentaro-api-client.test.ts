@@ -156,7 +156,7 @@ describe("request headers and bodies", () => {
 
 describe("the Accept-Language header", () => {
   it("carries the value of the moment on every kind of request", async () => {
-    let chosen = "hi-IN, hi;q=0.9, en;q=0.5";
+    let chosen = "";
     const config = new ZentaroApiConfig({ baseUrl: server.baseUrl, timeout: 5000 });
     const speaking = new ZentaroApiClient({
       config,
@@ -176,6 +176,7 @@ describe("the Accept-Language header", () => {
       }
     }
   });
+});
 
 describe("multipart posts", () => {
   it("sends three token headers, the token as auth_token in the caller's place, and files as octet streams", async () => {
