@@ -104,12 +104,14 @@ export function askedLanguage(header: string | undefined): Language {
   return "en";
 }
 
-// Fields of the answers' data that hold the stand-in's own words; anything else there (names,
-// addresses, captions, chat) is the users' and stays as written.
+// Fields of the answers' data that hold the stand-in's own words (a withdrawal's note is one of
+// its seeded notes, else stays as written); anything else there (names, addresses, captions,
+// chat) is the users' and stays as written.
 const messageFields: ReadonlySet<string> = new Set([
   "pickup_time_label",
   "today_earned",
   "today_rides",
+  "request_note",
 ]);
 const fieldsWithin: Readonly<Record<string, ReadonlySet<string>>> = {
   notifications: new Set(["title", "message"]),

@@ -82,7 +82,7 @@ describe("answers", () => {
     expect(Object.values(failure.errors)).toContain(catalogue("ta")["Please enter your name."]);
   });
 
-  it("carry the dashboard's captions, ride texts and notifications in it, names as written", async () => {
+  it("carry the dashboard's captions, ride texts, notifications and notes in it, names as written", async () => {
     const telugu = catalogue("te");
     const { api } = await backend.demoApi("te-IN, te;q=0.9, en;q=0.5");
     const summary = await api.fetchDashboardSummary();
@@ -102,6 +102,8 @@ describe("answers", () => {
     expect(notifications.map((notification) => notification.message)).toContain(
       telugu["{amount} was recorded for your latest ride."]?.replace("{amount}", "INR 340.00"),
     );
+    const notes = (await api.fetchWithdrawals()).map((withdrawal) => withdrawal["request_note"]);
+    expect(notes).toContain(telugu["Weekly payout"]);
   });
 
   it("word the website's refusals in it", async () => {
