@@ -112,6 +112,8 @@ const messageFields: ReadonlySet<string> = new Set([
   "today_earned",
   "today_rides",
   "request_note",
+  "level",
+  "driver_level",
 ]);
 const fieldsWithin: Readonly<Record<string, ReadonlySet<string>>> = {
   notifications: new Set(["title", "message"]),

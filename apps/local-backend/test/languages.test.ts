@@ -88,6 +88,7 @@ describe("answers", () => {
     const summary = await api.fetchDashboardSummary();
     expect(summary["today_earned"]).toMatch(/^ఈరోజు INR [\d,.]+$/);
     expect(summary["today_rides"]).toMatch(/^ఈరోజు \d+ పూర్తి$/);
+    expect(summary["driver_level"]).toBe(telugu["Gold"]);
 
     const requests = await api.fetchOpenRideRequests();
     expect(requests[0]?.["pickup_time_label"]).toMatch(/^\d+ నిమిషాల్లో పికప్$/);
