@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { chromium, devices } from "@playwright/test";
 import { openDatabase } from "../apps/local-backend/src/db";
 import { pointAt } from "../apps/local-backend/src/geo";
-import { createRideRequest as insertRideRequest } from "../apps/local-backend/src/ride-requests";
+import { createRideRequest as insertRideRequest } from "../apps/local-backend/src/customer-requests";
 import { apiPrefix, createServer } from "../apps/local-backend/src/server";
 import { defaultSettings } from "../apps/local-backend/src/settings";
 import {

@@ -1,7 +1,9 @@
 // A driver whose phone speaks Hindi or Kannada: the app starts in that language, onboarding, the
 // login with a wrong PIN, the dashboard and the profile read in it, and nothing on those screens is
 // cut off (the Indian scripts are taller than Latin, and their words longer). English chosen on the
-// profile holds over the phone's language from then on.
+// profile holds over the phone's language from then on. A phone in Tamil, Telugu, Marathi, Bengali
+// or Malayalam opens onboarding in it and hears the backend's refusal in it too; the choice of all
+// eight fits the phone's width at twice the text size.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
@@ -14,6 +16,24 @@ type Catalogue = Readonly<Record<string, string>>;
 const catalogue = (language: string): Catalogue =>
   JSON.parse(
     readFileSync(new URL(`../apps/driver-app/src/i18n/${language}.json`, import.meta.url), "utf8"),
+  ) as Catalogue;
+
+/** A catalogue's text for `source`; a missing one fails the test at once. */
+const translator =
+  (texts: Catalogue, language: string) =>
+  (source: string): string => {
+    const translated = texts[source];
+    if (translated === undefined) throw new Error(`No ${language} text for "${source}"`);
+    return translated;
+  };
+
+/** The stand-in's own words in `language`, keyed by the English. */
+const backendCatalogue = (language: string): Catalogue =>
+  JSON.parse(
+    readFileSync(
+      new URL(`../apps/local-backend/src/messages/${language}.json`, import.meta.url),
+      "utf8",
+    ),
   ) as Catalogue;
 
 const wrongPinAdvice =
@@ -46,6 +66,25 @@ async function expectNothingCut(page: Page, screen: string): Promise<void> {
   expect(cut, `texts cut off on ${screen}`).toEqual([]);
 }
 
+/** The phone's text size at 200 %: the root size and every type token in pixels doubled. */
+async function twiceTheTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const root = document.documentElement;
+    root.style.fontSize = "200%";
+    for (const sheet of document.styleSheets) {
+      for (const rule of sheet.cssRules) {
+        if (!(rule instanceof CSSStyleRule)) continue;
+        for (const name of rule.style) {
+          const value = rule.style.getPropertyValue(name).trim();
+          if (name.startsWith("--type-") && value.endsWith("px")) {
+            root.style.setProperty(name, `${parseFloat(value) * 2}px`);
+          }
+        }
+      }
+    }
+  });
+}
+
 async function look(page: Page, name: string, { touchTargets = true } = {}) {
   await page.screenshot({ animations: "disabled", path: `${artifacts}${name}.png` });
   await expectAccessible(page, name);
@@ -59,12 +98,7 @@ for (const [locale, language, own] of [
 ] as const) {
   test.describe(`a phone in ${locale}`, () => {
     test.use({ locale, ...atDemoPosition });
-    const t = catalogue(language);
-    const text = (source: string) => {
-      const translated = t[source];
-      if (translated === undefined) throw new Error(`No ${language} text for "${source}"`);
-      return translated;
-    };
+    const text = translator(catalogue(language), language);
 
     test("reads onboarding, the wrong-PIN advice and the dashboard in its language", async ({
       backend,
@@ -130,3 +164,63 @@ for (const [locale, language, own] of [
     });
   });
 }
+
+for (const [locale, language, own] of [
+  ["ta-IN", "ta", "தமிழ்"],
+  ["te-IN", "te", "తెలుగు"],
+  ["mr-IN", "mr", "मराठी"],
+  ["bn-IN", "bn", "বাংলা"],
+  ["ml-IN", "ml", "മലയാളം"],
+] as const) {
+  test.describe(`a phone in ${locale}`, () => {
+    test.use({ locale });
+    const text = translator(catalogue(language), language);
+    const said = translator(backendCatalogue(language), language);
+
+    test("opens onboarding in its language and hears the backend's refusal in it", async ({
+      page,
+    }) => {
+      await page.goto("/");
+      await expect(page.locator("html")).toHaveAttribute("lang", locale);
+      const firstTitle = text("Your drive.\nYour opportunity.").split("\n")[0] ?? "";
+      await expect(page.getByRole("heading", { name: firstTitle })).toBeVisible();
+      await look(page, `languages-${language}-onboarding`);
+
+      await page.getByRole("button", { name: text("Skip") }).click();
+      await expect(page.getByRole("heading", { name: text("Driver Login") })).toBeVisible();
+      await expect(page.getByRole("button", { name: own })).toHaveAttribute("aria-pressed", "true");
+      await page.getByLabel(text("Phone")).fill("9000000042");
+      await page.getByLabel(text("PIN")).fill("111111");
+      await page.getByRole("button", { name: text("Login") }).click();
+      await expect(page.getByRole("alert")).toHaveText(
+        said("No driver account found for this phone number."),
+      );
+      await look(page, `languages-${language}-login-refusal`);
+    });
+  });
+}
+
+test("the choice of all eight languages fits the phone's width at twice the text size", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Skip" }).click();
+  await twiceTheTextSize(page);
+  const choice = page.getByRole("group", { name: "Language" });
+  for (const name of ["English", "हिन्दी", "ಕನ್ನಡ", "தமிழ்", "తెలుగు", "मराठी", "বাংলা", "മലയാളം"]) {
+    await expect(choice.getByRole("button", { name })).toBeVisible();
+  }
+  const sideways = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(sideways).toBeLessThanOrEqual(0);
+  const cut = await choice
+    .getByRole("button")
+    .evaluateAll((options) =>
+      options
+        .filter((option) => option.scrollWidth > option.clientWidth + 1)
+        .map((o) => o.textContent),
+    );
+  expect(cut).toEqual([]);
+  await page.screenshot({ path: `${artifacts}languages-choice-200-percent.png` });
+});

@@ -1,70 +1,102 @@
-// A minimal PDF writer: A4 pages of plain text in the standard Helvetica fonts. Enough for
-// invoices and sample documents that real PDF readers open.
+// Invoices and sample documents as real PDF files: A4 pages of text in the Noto Sans fonts, so
+// that names and addresses in the Indian scripts read as written. PDFKit shapes each script's
+// text (conjuncts, vowel signs) and embeds only the glyphs a file uses.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import * as fontkit from "fontkit";
+import PDFDocument from "pdfkit";
 
-const pageWidth = 595;
-const pageHeight = 842;
 const margin = 56;
+const require = createRequire(import.meta.url);
 
-function pdfText(line: string): string {
-  const latin = line.replace(/₹/g, "INR ").replace(/[^\x20-\x7e\xa0-\xff]/g, "?");
-  return `(${latin.replace(/[\\()]/g, (c) => `\\${c}`)})`;
+type Weight = 400 | 700;
+
+// Each package's files hold one script apiece; Latin comes first, as most of a page is Latin.
+const fontFamilies = [
+  ["noto-sans", "latin"],
+  ["noto-sans-devanagari", "devanagari"],
+  ["noto-sans-bengali", "bengali"],
+  ["noto-sans-tamil", "tamil"],
+  ["noto-sans-telugu", "telugu"],
+  ["noto-sans-kannada", "kannada"],
+  ["noto-sans-malayalam", "malayalam"],
+] as const;
+
+interface Font {
+  name: string;
+  file: string;
+  has(codePoint: number): boolean;
 }
 
-/** The content stream of one page: the first line as a heading, the rest as body text. */
-function pageContent(lines: readonly string[]): string {
-  const [heading = "", ...body] = lines;
-  const top = pageHeight - margin;
-  return [
-    "BT",
-    `/F2 18 Tf ${margin} ${top} Td ${pdfText(heading)} Tj`,
-    "/F1 11 Tf 16 TL 0 -30 Td",
-    ...body.map((line) => `${pdfText(line)} Tj T*`),
-    "ET",
-  ].join("\n");
+function loadFonts(weight: Weight): Font[] {
+  return fontFamilies.map(([family, script]) => {
+    const folder = join(dirname(require.resolve(`@fontsource/${family}`)), "files");
+    const file = join(folder, `${family}-${script}-${weight}-normal.woff`);
+    const font = fontkit.create(readFileSync(file));
+    if (!("hasGlyphForCodePoint" in font)) throw new Error(`${file} is not a single font`);
+    return {
+      name: `${family}-${weight}`,
+      file,
+      has: (codePoint: number) => font.hasGlyphForCodePoint(codePoint),
+    };
+  });
 }
 
-/** Objects 1 to 4 are the catalogue, the page tree and two fonts; each page and its content follow. */
-const pageObject = (index: number) => 5 + index * 2;
+const fonts: Readonly<Record<Weight, Font[]>> = { 400: loadFonts(400), 700: loadFonts(700) };
 
-/** Each page is a list of text lines; the result is a complete PDF file. */
+/**
+ * The line cut into runs that one font draws each: a character stays in the run before it when
+ * that run's font has it (a space or a danda inside Kannada), else it starts a run in the first
+ * font that has it.
+ */
+function runs(line: string, weight: Weight): { font: Font; text: string }[] {
+  const choices = fonts[weight];
+  const [latin] = choices;
+  if (latin === undefined) throw new Error("No Latin font");
+  const found: { font: Font; text: string }[] = [];
+  for (const character of line) {
+    const codePoint = character.codePointAt(0) ?? 0;
+    const last = found.at(-1);
+    if (last?.font.has(codePoint)) {
+      last.text += character;
+      continue;
+    }
+    const font = choices.find((choice) => choice.has(codePoint)) ?? latin;
+    if (last?.font === font) last.text += character;
+    else found.push({ font, text: character });
+  }
+  return found;
+}
+
+/** Each page is a list of text lines, the first a heading; the result is a complete PDF file. */
 export function pdfDocument(pages: readonly (readonly string[])[]): Buffer {
-  const objects: string[] = [
-    "<< /Type /Catalog /Pages 2 0 R >>",
-    `<< /Type /Pages /Kids [${pages.map((_, i) => `${pageObject(i)} 0 R`).join(" ")}] /Count ${pages.length} >>`,
-    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>",
-    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>",
-  ];
-  pages.forEach((lines, i) => {
-    const content = Buffer.from(pageContent(lines), "latin1");
-    objects.push(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${pageWidth} ${pageHeight}] ` +
-        `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${pageObject(i) + 1} 0 R >>`,
-      `<< /Length ${content.length} >>\nstream\n${content.toString("latin1")}\nendstream`,
-    );
-  });
+  const document = new PDFDocument({ size: "A4", margin, autoFirstPage: false });
+  for (const font of [...fonts[400], ...fonts[700]]) document.registerFont(font.name, font.file);
 
-  const header = Buffer.from("%PDF-1.4\n%\xe2\xe3\xcf\xd3\n", "latin1");
-  const chunks: Buffer[] = [header];
-  let length = header.length;
-  const offsets = objects.map((body, i) => {
-    const chunk = Buffer.from(`${i + 1} 0 obj\n${body}\nendobj\n`, "latin1");
-    const offset = length;
-    chunks.push(chunk);
-    length += chunk.length;
-    return offset;
-  });
-  const xref = [
-    "xref",
-    `0 ${objects.length + 1}`,
-    "0000000000 65535 f ",
-    ...offsets.map((offset) => `${String(offset).padStart(10, "0")} 00000 n `),
-    "trailer",
-    `<< /Size ${objects.length + 1} /Root 1 0 R >>`,
-    "startxref",
-    String(length),
-    "%%EOF",
-    "",
-  ].join("\n");
-  chunks.push(Buffer.from(xref, "latin1"));
-  return Buffer.concat(chunks);
+  const write = (line: string, weight: Weight, size: number) => {
+    document.fontSize(size);
+    const parts = runs(line, weight);
+    if (parts.length === 0) document.moveDown();
+    parts.forEach(({ font, text }, index) => {
+      // On one baseline: the scripts' fonts differ in ascent, so tops would not line up.
+      document.font(font.name).text(text, {
+        continued: index < parts.length - 1,
+        lineGap: 5,
+        baseline: "alphabetic",
+      });
+    });
+  };
+
+  for (const [heading = "", ...body] of pages) {
+    document.addPage();
+    write(heading, 700, 18);
+    document.moveDown(0.5);
+    for (const line of body) write(line, 400, 11);
+  }
+  document.end();
+  // PDFKit writes the whole file as `end` runs; it waits, unread, in the stream's buffer.
+  const bytes: unknown = document.read();
+  if (!Buffer.isBuffer(bytes)) throw new Error("The PDF was not written");
+  return bytes;
 }

@@ -14,6 +14,7 @@ import { dataPaths, openDatabase } from "./db.js";
 import { outOfStorageText, removeLeftoverTemporaries } from "./disk.js";
 import { ApiError, failure } from "./envelope.js";
 import { registerSecurityHeaders } from "./headers.js";
+import { askedLanguage, translatedAnswer } from "./languages.js";
 import { clientLimits } from "./limits.js";
 import { registerNotificationRoutes } from "./notifications.js";
 import { registerInvoiceRoutes, registerPaymentRoutes } from "./payments.js";
@@ -84,6 +85,11 @@ export async function createServer(
   });
   capConnectionsPerAddress(app.server, settings.connections.perAddress);
   app.addHook("onClose", async () => db.close());
+  // Every envelope, refusals included, leaves in the language its request asked for.
+  app.addHook("preSerialization", async (request, reply, payload) => {
+    void reply.header("vary", "Accept-Language");
+    return translatedAnswer(payload, askedLanguage(request.headers["accept-language"]));
+  });
   if (settings.simulatorIntervalS > 0) {
     const stop = startSimulator(db, settings.simulatorIntervalS);
     app.addHook("onClose", async () => stop());

@@ -3,6 +3,7 @@ import { ApiError } from "./envelope.js";
 import { type Db, nowIso } from "./db.js";
 import { areasOf, cities, isCity } from "./areas.js";
 import { rememberDevice, setDeviceCookie } from "./devices.js";
+import { askedLanguage, type Language, translated } from "./languages.js";
 import type { ClientLimits } from "./limits.js";
 import { registerDriver } from "./registration.js";
 import { randomId } from "./security.js";
@@ -17,9 +18,9 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string): string {
+function page(title: string, body: string, language: Language): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Zentaro</title>
 <style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:2rem auto;padding:0 1rem;line-height:1.5}
 label{display:block;margin-top:.75rem}input,select,textarea{width:100%;padding:.4rem;box-sizing:border-box}
@@ -29,8 +30,26 @@ button{margin-top:1rem;padding:.6rem 1.2rem}</style></head>
 <body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
 }
 
-function sendPage(reply: FastifyReply, title: string, body: string, status = 200) {
-  return reply.code(status).type("text/html; charset=utf-8").send(page(title, body));
+/**
+ * A page, with `refusal` (the stand-in's own message, in English) above its body in the language
+ * the request asked for.
+ */
+function sendPage(
+  reply: FastifyReply,
+  title: string,
+  body: string,
+  { status = 200, refusal }: { status?: number; refusal?: string } = {},
+) {
+  const language = askedLanguage(reply.request.headers["accept-language"]);
+  const alert =
+    refusal === undefined
+      ? ""
+      : `<div class="alert alert-danger" role="alert"><strong>${escapeHtml(translated(refusal, language))}</strong></div>\n`;
+  return reply
+    .code(status)
+    .header("vary", "Accept-Language")
+    .type("text/html; charset=utf-8")
+    .send(page(title, alert + body, language));
 }
 
 function options(values: readonly string[], selected: string): string {
@@ -48,15 +67,10 @@ const helpAnswers = `<h2>Rides</h2>
 <p>Your earnings, withdrawals and invoices are on the Payments screen of the app.</p>`;
 
 // The form page never uses the phrases that the app reads as a success page.
-function registrationForm(error?: string): string {
-  const alert =
-    error === undefined
-      ? ""
-      : `<div class="alert alert-danger" role="alert"><strong>${escapeHtml(error)}</strong></div>`;
+function registrationForm(): string {
   const check = (name: string, value: string, label: string) =>
     `<label><input type="checkbox" name="${name}" value="${value}" style="width:auto"> ${label}</label>`;
-  return `${alert}
-<form method="post" action="index.php?page=driver-register" enctype="multipart/form-data">
+  return `<form method="post" action="index.php?page=driver-register" enctype="multipart/form-data">
 <label>Full name <input name="name" required></label>
 <label>Mobile number <input name="phone" inputmode="numeric" maxlength="10" required></label>
 <label>E-mail <input name="email" type="email" required></label>
@@ -154,7 +168,9 @@ export function registerWebsiteRoutes(
         return reply.send({ city, areas: areasOf(city) });
       }
       default:
-        return sendPage(reply, "Page not found", "<p>This page does not exist.</p>", 404);
+        return sendPage(reply, "Page not found", "<p>This page does not exist.</p>", {
+          status: 404,
+        });
     }
   });
 
@@ -163,19 +179,19 @@ export function registerWebsiteRoutes(
       case "set-city": {
         const city = textOf(asBody(request.body).city);
         if (!isCity(city)) {
-          return sendPage(
-            reply,
-            "Choose a city",
-            `<div class="alert alert-danger">Please choose a city from the list.</div>`,
-            400,
-          );
+          return sendPage(reply, "Choose a city", "", {
+            status: 400,
+            refusal: "Please choose a city from the list.",
+          });
         }
         try {
           await saveSessionCity(request, reply, city);
         } catch (error) {
           if (!(error instanceof ApiError)) throw error;
-          const alert = `<div class="alert alert-danger">${escapeHtml(error.message)}</div>`;
-          return sendPage(reply, "Choose a city", alert, error.statusCode);
+          return sendPage(reply, "Choose a city", "", {
+            status: error.statusCode,
+            refusal: error.message,
+          });
         }
         return sendPage(reply, "City selected", `<p>Your city is ${escapeHtml(city)}.</p>`);
       }
@@ -190,10 +206,15 @@ export function registerWebsiteRoutes(
         } catch (error) {
           const { text, status } = refusal(error);
           if (status >= 500) request.log.error(error);
-          return sendPage(reply, "Driver registration", registrationForm(text), status);
+          return sendPage(reply, "Driver registration", registrationForm(), {
+            status,
+            refusal: text,
+          });
         }
       default:
-        return sendPage(reply, "Page not found", "<p>This page does not exist.</p>", 404);
+        return sendPage(reply, "Page not found", "<p>This page does not exist.</p>", {
+          status: 404,
+        });
     }
   });
 }

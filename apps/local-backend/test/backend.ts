@@ -65,10 +65,13 @@ export interface Backend {
   origin: string;
   apiRoot: string;
   dataDir: string;
-  /** A fresh service with its own empty token stores, as a second phone would have. */
-  driverApi(): DriverDevice;
+  /**
+   * A fresh service with its own empty token stores, as a second phone would have, asking for
+   * `acceptLanguage` when given.
+   */
+  driverApi(acceptLanguage?: string): DriverDevice;
   /** Signs the demo driver in on a fresh service. */
-  demoApi(): Promise<DriverDevice>;
+  demoApi(acceptLanguage?: string): Promise<DriverDevice>;
   /** Registers and approves a driver with `registrationFields`; the service is not signed in. */
   approvedDriverApi(phone: string): Promise<DriverDevice>;
   admin(method: "GET" | "POST", path: string, body?: Record<string, unknown>): Promise<Response>;
@@ -88,12 +91,13 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
   });
   const origin = await server.listen({ port: 0, host: "127.0.0.1" });
   const apiRoot = `${origin}${apiPrefix}`;
-  const driverApi = (): DriverDevice => {
+  const driverApi = (acceptLanguage?: string): DriverDevice => {
     const store = new MemoryTokenStore();
     const device = new MemoryDeviceTokenStore();
     const client = new ZentaroApiClient({
       config: new ZentaroApiConfig({ baseUrl: apiRoot }),
       tokenStore: store,
+      acceptLanguage: acceptLanguage === undefined ? undefined : () => acceptLanguage,
     });
     return { api: new DriverApiService(client, store, device), store, device };
   };
@@ -111,8 +115,8 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     apiRoot,
     dataDir,
     driverApi,
-    async demoApi() {
-      const driver = driverApi();
+    async demoApi(acceptLanguage) {
+      const driver = driverApi(acceptLanguage);
       await driver.api.login(demo.phone, demo.pin);
       return driver;
     },

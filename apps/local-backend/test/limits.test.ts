@@ -202,7 +202,7 @@ describe("limits per client on anonymous requests", () => {
     const refused = await setCity();
     expect(refused.status).toBe(429);
     expect(await refused.text()).toMatch(
-      /class="alert alert-danger">Too many new sessions from this device\. Try again in/,
+      /class="alert alert-danger" role="alert"><strong>Too many new sessions from this device\. Try again in/,
     );
     expect((await setCity(cookie)).status).toBe(200);
   });

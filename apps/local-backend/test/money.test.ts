@@ -129,25 +129,21 @@ describe("invoices", () => {
 });
 
 describe("PDF writer", () => {
-  it("writes xref offsets that point at their objects and pages that pdf.js reads", async () => {
+  it("writes small files whose pages pdf.js reads, every script's text as written", async () => {
     const bytes = pdfDocument([
-      ["Page one", "(brackets) and \\ stay"],
-      ["Page two", "₹ 99"],
+      ["Page one", "(brackets) and \\ stay", "Driver: ರವಿ ಕುಮಾರ್ (9876543210)"],
+      ["ವಿಳಾಸ ಪುರಾವೆ", "चेन्नई · சென்னை · హైదరాబాద్ · কলকাতা · കൊച്ചി ₹ 99"],
     ]);
-    const text = bytes.toString("latin1");
-    const start = Number(/startxref\n(\d+)/.exec(text)?.[1]);
-    expect(text.slice(start, start + 4)).toBe("xref");
-    const offsets = [...text.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) =>
-      Number(m[1]),
-    );
-    offsets.forEach((offset, index) =>
-      expect(text.slice(offset)).toMatch(new RegExp(`^${index + 1} 0 obj`)),
-    );
+    // Seven embedded fonts, each cut down to the glyphs the pages use.
+    expect(bytes.length).toBeLessThan(60_000);
 
     const pages = await pdfText(new Uint8Array(bytes));
     expect(pages).toHaveLength(2);
     expect(pages[0]).toContain("(brackets) and \\ stay");
-    expect(pages[1]).toContain("INR 99");
+    expect(pages[0]).toContain("ರವಿ ಕುಮಾರ್");
+    expect(pages[1]).toContain("ವಿಳಾಸ ಪುರಾವೆ");
+    expect(pages[1]).toContain("99");
+    expect(pages.join("")).not.toContain("?");
   });
 });
 
@@ -191,5 +187,31 @@ describe("notifications", () => {
     expect(
       (await failureOf(api.markNotificationsRead(["1"] as unknown as number[]))).statusCode,
     ).toBe(422);
+  });
+});
+
+describe("an invoice for a driver with a Kannada name", () => {
+  it("draws the name, not question marks", async () => {
+    const name = "ರವಿ ಕುಮಾರ್";
+    await api.updateProfile(
+      name,
+      "Bengaluru",
+      "Central",
+      "12 MG Road",
+      "560001",
+      "ravi@example.in",
+      ["car"],
+      ["personal_rides"],
+    );
+    const direct = (await api.fetchDashboardSummary()).payments as Payment[];
+    const invoice = direct.find((p) => p.invoice_url?.endsWith(".pdf"));
+    // An invoice file that went missing is written again when asked for, with today's name.
+    rmSync(join(dataPaths(backend.dataDir).invoices, `${invoice?.invoice_number}.pdf`));
+    const response = await fetch(new URL(invoice?.invoice_url ?? "", backend.origin), {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const [page = ""] = await pdfText(new Uint8Array(await response.arrayBuffer()));
+    expect(page).toContain(name);
+    expect(page).not.toContain("?");
   });
 });

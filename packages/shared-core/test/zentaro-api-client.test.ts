@@ -154,6 +154,30 @@ describe("request headers and bodies", () => {
   });
 });
 
+describe("the Accept-Language header", () => {
+  it("carries the value of the moment on every kind of request", async () => {
+    let chosen = "";
+    const config = new ZentaroApiConfig({ baseUrl: server.baseUrl, timeout: 5000 });
+    const speaking = new ZentaroApiClient({
+      config,
+      tokenStore: store,
+      acceptLanguage: () => chosen,
+    });
+    const calls = [
+      () => speaking.get("driver/profile"),
+      () => speaking.post("auth/driver/login", { body: { identifier: "9876543210" } }),
+      () => speaking.postMultipart("driver/profile/photo", { requiresAuth: true }),
+    ];
+    for (const value of ["hi-IN, hi;q=0.9, en;q=0.5", "ml-IN, ml;q=0.9, en;q=0.5"]) {
+      chosen = value;
+      for (const call of calls) {
+        await call();
+        expect(header(server.lastRequest(), "accept-language")).toBe(value);
+      }
+    }
+  });
+});
+
 describe("multipart posts", () => {
   it("sends three token headers, the token as auth_token in the caller's place, and files as octet streams", async () => {
     const photo = new File(["jpeg-bytes"], "me.jpg", { type: "image/jpeg" });

@@ -6,6 +6,7 @@ import {
   type ZentaroTokenStore,
 } from "@zentaro/shared-core";
 import { buildConfig } from "../build-config";
+import { acceptLanguage } from "../i18n/texts";
 import { hostChannel } from "../platform/host-contracts";
 import { storageChannelName } from "../platform/method-channel";
 import { rememberSession } from "../data/session-hint";
@@ -89,6 +90,7 @@ export const DriverAppApi = {
     return (shared.client ??= new ZentaroApiClient({
       config: this.config,
       tokenStore: this.tokenStore,
+      acceptLanguage,
     }));
   },
   get driver(): DriverApiService {

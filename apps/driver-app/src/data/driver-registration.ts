@@ -15,7 +15,7 @@ import type {
   DriverRegistrationData,
   DriverRegistrationResult,
 } from "../data/driver-auth-gateway";
-import { translate } from "../i18n/texts";
+import { acceptLanguage, translate } from "../i18n/texts";
 
 /** Both stored spellings of a cab are sent as the backend's one code. */
 export function vehicleTypeValue(label: string): string {
@@ -96,7 +96,7 @@ function pageUrl(session: WebsiteSession, page: string): URL {
 async function exchange(session: WebsiteSession, url: URL, init: RequestInit): Promise<Response> {
   const response = await session.httpClient(url, {
     ...init,
-    headers: cookieHeaders(session.cookies),
+    headers: { ...cookieHeaders(session.cookies), "Accept-Language": acceptLanguage() },
     credentials: "include",
   });
   storeCookies(session.cookies, response.headers);

@@ -288,6 +288,28 @@ export function dayAt(instant: Date, timeZone?: string): string {
   return dayKey(calendarDateAt(instant.getTime(), timeZone));
 }
 
+const fullMonthNames = [
+  msg("January"),
+  msg("February"),
+  msg("March"),
+  msg("April"),
+  msg("May"),
+  msg("June"),
+  msg("July"),
+  msg("August"),
+  msg("September"),
+  msg("October"),
+  msg("November"),
+  msg("December"),
+];
+
+/** "December 2026" for the month key "2026-12", in the chosen language; another text as it came. */
+export function monthLabel(key: string): string {
+  const match = /^(\d{4})-(\d{2})$/.exec(key);
+  const name = fullMonthNames[Number(match?.[2]) - 1];
+  return match && name ? `${translate(name)} ${match[1]}` : key;
+}
+
 const zonedDateTime =
   /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
 

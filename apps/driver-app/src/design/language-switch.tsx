@@ -17,8 +17,8 @@ export const languageLoadFailed = msg(
 );
 
 /**
- * The three languages, each by its own name so that a driver finds theirs whatever the screen is
- * in. A tap changes every text at once and is remembered on this device.
+ * Every language the app speaks, each by its own name so that a driver finds theirs whatever the
+ * screen is in. A tap changes every text at once and is remembered on this device.
  */
 export function LanguageSwitch({ className }: { className?: string | undefined }) {
   const t = useT();

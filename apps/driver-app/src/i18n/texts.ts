@@ -12,7 +12,7 @@ import { useSyncExternalStore } from "react";
 export type TextValues = Readonly<Record<string, string | number>>;
 export type Translate = (source: string, values?: TextValues) => string;
 
-export const languages = ["en", "hi", "kn"] as const;
+export const languages = ["en", "hi", "kn", "ta", "te", "mr", "bn", "ml"] as const;
 export type Language = (typeof languages)[number];
 
 /** Each language's own name, as its speakers write it. */
@@ -20,6 +20,11 @@ export const languageNames: Readonly<Record<Language, string>> = {
   en: "English",
   hi: "हिन्दी",
   kn: "ಕನ್ನಡ",
+  ta: "தமிழ்",
+  te: "తెలుగు",
+  mr: "मराठी",
+  bn: "বাংলা",
+  ml: "മലയാളം",
 };
 
 type Catalogue = Readonly<Record<string, string>>;
@@ -28,6 +33,11 @@ type Catalogue = Readonly<Record<string, string>>;
 const catalogueLoaders: Readonly<Record<Exclude<Language, "en">, () => Promise<Catalogue>>> = {
   hi: () => import("./hi.json").then((module) => module.default),
   kn: () => import("./kn.json").then((module) => module.default),
+  ta: () => import("./ta.json").then((module) => module.default),
+  te: () => import("./te.json").then((module) => module.default),
+  mr: () => import("./mr.json").then((module) => module.default),
+  bn: () => import("./bn.json").then((module) => module.default),
+  ml: () => import("./ml.json").then((module) => module.default),
 };
 
 const storageKey = "zentaro-language";
@@ -67,6 +77,11 @@ export function useLanguage(): Language {
 export function useT(): Translate {
   useLanguage();
   return translate;
+}
+
+/** The `Accept-Language` of every request: the chosen language first, English after it. */
+export function acceptLanguage(language: Language = current.language): string {
+  return language === "en" ? "en-IN, en;q=0.9" : `${language}-IN, ${language};q=0.9, en;q=0.5`;
 }
 
 /** The first of the phone's languages that the app speaks, else English. */

@@ -6,6 +6,7 @@ import type { DataMap } from "@zentaro/shared-core";
 import CalendarIcon from "@material-symbols/svg-400/outlined/calendar_month.svg?react";
 import RefreshIcon from "@material-symbols/svg-400/outlined/refresh.svg?react";
 import BarChartIcon from "@material-symbols/svg-400/outlined/bar_chart.svg?react";
+import { monthLabel } from "../data/times";
 import { AppSelect } from "../design/app-select";
 import { Button } from "../design/button";
 import { PendingView, RideStatusCard } from "../design/status-card";
@@ -108,7 +109,7 @@ function PaymentsContent({ loaded, filters, onFilters, onRefresh }: PaymentsCont
   const period = effectivePeriod(filters.period, data.months);
   const periods = [
     { value: allTime, label: t(allTime) },
-    ...data.months.map((month) => ({ value: month, label: month })),
+    ...data.months.map((month) => ({ value: month, label: monthLabel(month) })),
   ];
 
   return (

@@ -62,7 +62,8 @@ export interface ExternalHost {
 
 export interface RideAlertsHost {
   /** True when background alerts run; anything else means no notification permission. */
-  start(args: { token: string; url: string }): Promise<boolean>;
+  /** `acceptLanguage` goes with each poll, so the requests come in the driver's language. */
+  start(args: { token: string; url: string; acceptLanguage?: string }): Promise<boolean>;
   stop(): Promise<void>;
   /**
    * The open requests a screen has just read: announced as the host's own poll would, which

@@ -1,5 +1,6 @@
 import type { DataMap } from "@zentaro/shared-core";
 import { DriverAppApi } from "../data/app-api";
+import { acceptLanguage } from "../i18n/texts";
 import { hostChannel } from "../platform/host-contracts";
 import { MissingPluginException, rideAlertsChannelName } from "../platform/method-channel";
 
@@ -15,7 +16,11 @@ export const RideAlerts = {
     const token = await DriverAppApi.tokenStore.read();
     if (token === null || token === "") return;
     const url = DriverAppApi.config.uri("driver/ride-requests/open", { radius_km: nearbyRadiusKm });
-    const running: unknown = await channel.invoke("start", { token, url: url.toString() });
+    const running: unknown = await channel.invoke("start", {
+      token,
+      url: url.toString(),
+      acceptLanguage: acceptLanguage(),
+    });
     if (running !== true) throw new Error("Notification permission is required");
   },
 

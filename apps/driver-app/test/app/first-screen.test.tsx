@@ -57,6 +57,8 @@ describe("the first screen", () => {
     [null, ["en-IN", "hi-IN"], false],
     [null, ["fr-FR", "HI-in"], false],
     [null, ["kn"], false],
+    [null, ["ta-IN", "en"], false],
+    ["ml", ["en-IN"], false],
     ["en", ["hi-IN"], false],
     ["hi", ["en-IN"], false],
     ["xx", ["kn-IN", "en"], false],

@@ -1,11 +1,11 @@
 // @vitest-environment node
-// Every English text the code sends through the catalogue has a Hindi and a Kannada entry that
-// keeps its placeholders, and no entry is left over from a text the code no longer says.
+// Every English text the code sends through the catalogue has an entry in each language's
+// catalogue that keeps its placeholders and numbers, and no entry is left over from a text the
+// code no longer says.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import hi from "../../src/i18n/hi.json";
-import kn from "../../src/i18n/kn.json";
+import { languageNames, languages } from "../../src/i18n/texts";
 
 const sourceRoot = join(import.meta.dirname, "../../src");
 
@@ -31,10 +31,16 @@ const sources = new Set(
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
-describe.each([
-  ["Hindi", hi as Record<string, string>],
-  ["Kannada", kn as Record<string, string>],
-])("the %s catalogue", (_language, catalogue) => {
+const numbers = (text: string) => text.match(/\d+/g)?.join() ?? "";
+
+const catalogues = languages
+  .filter((language) => language !== "en")
+  .map((language) => {
+    const file = join(sourceRoot, "i18n", `${language}.json`);
+    return [languageNames[language], JSON.parse(readFileSync(file, "utf8"))] as const;
+  });
+
+describe.each(catalogues)("the %s catalogue", (_language, catalogue: Record<string, string>) => {
   it("has an entry for every English text", () => {
     expect([...sources].filter((source) => !Object.hasOwn(catalogue, source))).toEqual([]);
   });
@@ -45,6 +51,13 @@ describe.each([
         text.trim() === "" || placeholders(source).join() !== placeholders(text).join(),
     );
     expect(broken).toEqual([]);
+  });
+
+  it("writes the source's numbers in Latin digits", () => {
+    const changed = Object.entries(catalogue).filter(
+      ([source, text]) => numbers(source) !== numbers(text) || /(?![0-9])\p{Nd}/u.test(text),
+    );
+    expect(changed).toEqual([]);
   });
 
   it("holds no text the code no longer says", () => {

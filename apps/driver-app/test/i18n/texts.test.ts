@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { monthLabel } from "../../src/data/times";
+import ta from "../../src/i18n/ta.json";
 import { preferredLanguage, setLanguage, translate } from "../../src/i18n/texts";
 
 afterEach(async () => {
@@ -11,8 +13,9 @@ describe("the language chosen at start", () => {
     [null, ["hi-IN", "en-US"], "hi"],
     [null, ["kn-IN"], "kn"],
     [null, ["en-IN", "hi-IN"], "en"],
-    [null, ["ta-IN"], "en"],
-    [null, ["ta-IN", "kn"], "kn"],
+    [null, ["gu-IN"], "en"],
+    [null, ["gu-IN", "ml"], "ml"],
+    [null, ["bn-IN", "hi"], "bn"],
     [null, [], "en"],
     ["kn", ["hi-IN"], "kn"],
     ["en", ["hi-IN"], "en"],
@@ -44,5 +47,17 @@ describe("translate", () => {
     expect(translate("Login")).toBe("Login");
     expect(document.documentElement.lang).toBe("en-IN");
     expect(localStorage.getItem("zentaro-language")).toBe("en");
+  });
+});
+
+describe("monthLabel", () => {
+  it("names a month key's month in the chosen language and leaves other text alone", async () => {
+    expect([monthLabel("2026-12"), monthLabel("2026-13"), monthLabel("All time")]).toEqual([
+      "December 2026",
+      "2026-13",
+      "All time",
+    ]);
+    await setLanguage("ta", false);
+    expect(monthLabel("2026-12")).toBe(`${ta.December} 2026`);
   });
 });

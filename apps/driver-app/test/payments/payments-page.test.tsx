@@ -221,8 +221,12 @@ describe("PaymentsPage months", () => {
     const user = await openPayments();
     await user.click(monthField());
     const options = await screen.findAllByRole("option");
-    expect(options.map((option) => option.textContent)).toEqual(["All time", "2024-04", "2024-03"]);
-    await user.click(screen.getByRole("option", { name: "2024-03" }));
+    expect(options.map((option) => option.textContent)).toEqual([
+      "All time",
+      "April 2024",
+      "March 2024",
+    ]);
+    await user.click(screen.getByRole("option", { name: "March 2024" }));
     expect(cards()).toEqual(["ZR-11"]);
     await user.click(tab("Withdrawals"));
     expect(screen.getAllByRole("article")).toHaveLength(1);
@@ -232,7 +236,7 @@ describe("PaymentsPage months", () => {
 
   it("falls back to all time while a refresh lacks the chosen month, and keeps the choice", async () => {
     const user = await openPayments();
-    await chooseMonth(user, "2024-03");
+    await chooseMonth(user, "March 2024");
     const march = {
       bookings: backend.bookings,
       payments: backend.payments,
@@ -248,7 +252,7 @@ describe("PaymentsPage months", () => {
 
     Object.assign(backend, march);
     await user.click(screen.getByRole("button", { name: "Refresh payments" }));
-    await waitFor(() => expect(monthField()).toHaveTextContent("2024-03"));
+    await waitFor(() => expect(monthField()).toHaveTextContent("March 2024"));
     expect(cards()).toEqual(["ZR-11"]);
   });
 

@@ -125,6 +125,7 @@ const beginAlerts = () =>
   alerts.invokeMethod("start", {
     token,
     url: `${root}/api/index.php/v1/driver/ride-requests/open?radius_km=10`,
+    acceptLanguage: "bn-IN, bn;q=0.9, en;q=0.5",
   });
 
 /** Starts the alerts and lets the host's first poll of its own fall due, a period later. */
@@ -140,13 +141,17 @@ const eventually = (check: () => void) => vi.waitFor(check, { interval: 5, timeo
 const announcedTags = () => shown.map(({ options }) => options?.tag);
 
 describe("web host ride alerts", () => {
-  it("polls with the token and announces each open request once", async () => {
+  it("polls with the token and the driver's language and announces each open request once", async () => {
     registerHost(permissions("default", "granted"));
     openIds = [1, 2];
     await expect(startAlerts()).resolves.toBe(true);
     await eventually(() => expect(shown).toHaveLength(2));
 
-    expect(received[0]).toMatchObject({ authorization: `Bearer ${token}`, "x-auth-token": token });
+    expect(received[0]).toMatchObject({
+      authorization: `Bearer ${token}`,
+      "x-auth-token": token,
+      "accept-language": "bn-IN, bn;q=0.9, en;q=0.5",
+    });
     expect(shown[0]).toEqual({
       title: "New ride request",
       options: {

@@ -36,13 +36,14 @@ afterEach(() => {
 });
 
 describe("RideAlerts.start", () => {
-  it("hands the host the stored token and the open-requests address", async () => {
+  it("hands the host the stored token, the open-requests address and the chosen language", async () => {
     useToken(" tok en ");
     host.mockResolvedValue(true);
     await RideAlerts.start();
     expect(host).toHaveBeenCalledExactlyOnceWith("start", {
       token: " tok en ",
       url: "https://api.test/api/index.php/v1/driver/ride-requests/open?radius_km=10",
+      acceptLanguage: "en-IN, en;q=0.9",
     });
   });
 

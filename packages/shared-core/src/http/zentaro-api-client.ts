@@ -145,19 +145,30 @@ export class ZentaroApiClient {
    * "unchanged", answered from here. A backend without ETags never fills it.
    */
   private readonly validated = new Map<string, ValidatedAnswer>();
+  /** The `Accept-Language` of each request, asked anew each time (the driver may switch). */
+  readonly acceptLanguage: (() => string) | undefined;
 
   constructor({
     config,
     tokenStore,
     httpClient = (input, init) => globalThis.fetch(input, init),
+    acceptLanguage,
   }: {
     config: ZentaroApiConfig;
     tokenStore: ZentaroTokenStore;
     httpClient?: HttpClient | undefined;
+    acceptLanguage?: (() => string) | undefined;
   }) {
     this.config = config;
     this.tokenStore = tokenStore;
     this.httpClient = httpClient;
+    this.acceptLanguage = acceptLanguage;
+  }
+
+  private requestHeaders(): Headers {
+    const headers = new Headers({ Accept: "application/json" });
+    if (this.acceptLanguage) headers.set("Accept-Language", this.acceptLanguage());
+    return headers;
   }
 
   get(
@@ -197,7 +208,7 @@ export class ZentaroApiClient {
       requiresAuth?: boolean | undefined;
     },
   ): Promise<DataMap> {
-    const headers = new Headers({ Accept: "application/json" });
+    const headers = this.requestHeaders();
     let textParts = fields;
     if (requiresAuth) {
       const token = await this.requireToken();
@@ -232,7 +243,7 @@ export class ZentaroApiClient {
       queryParameters?: QueryParameters | undefined;
     } = {},
   ): Promise<DataMap> {
-    const headers = new Headers({ Accept: "application/json" });
+    const headers = this.requestHeaders();
     if (requiresAuth) {
       const token = await this.requireToken();
       appendTokenHeaders(headers, token);

@@ -201,7 +201,9 @@ export function createRideAlertsHost({
     };
   }
 
-  async function start(args: { token: string; url: string } | undefined): Promise<boolean> {
+  async function start(
+    args: { token: string; url: string; acceptLanguage?: string } | undefined,
+  ): Promise<boolean> {
     const token = textArgument(args?.token, "token");
     const url = new URL(textArgument(args?.url, "url"));
     stop();
@@ -213,6 +215,8 @@ export function createRideAlertsHost({
     if (ownRun !== run) return true;
 
     const headers = new Headers({ Accept: "application/json" });
+    if (typeof args?.acceptLanguage === "string")
+      headers.set("Accept-Language", args.acceptLanguage);
     if (url.origin === apiOrigin) {
       headers.set("Authorization", `Bearer ${token}`);
       headers.set("X-Auth-Token", token);
