@@ -74,16 +74,6 @@ const monthNames = [
   msg("Dec"),
 ];
 
-const weekdayNames = [
-  msg("Sun"),
-  msg("Mon"),
-  msg("Tue"),
-  msg("Wed"),
-  msg("Thu"),
-  msg("Fri"),
-  msg("Sat"),
-];
-
 /** A day key ("2024-03-05") as the UTC midnight that stands for it. */
 const midnightOf = (day: string) => new Date(`${day}T00:00:00Z`);
 
@@ -94,9 +84,20 @@ export function shownDay(day: string, withYear = false): string {
   return withYear ? `${shown} ${date.getUTCFullYear()}` : shown;
 }
 
-/** "Tue" for a day key such as 2024-03-05. */
-export const shownWeekday = (day: string): string =>
-  translate(weekdayNames[midnightOf(day).getUTCDay()] ?? "");
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * "Tue" for a day key such as 2024-03-05, in the language given. The phone's own names: the
+ * catalogue keys texts by their English, and "Sun" is already the name of a theme.
+ */
+export function shownWeekday(day: string, language: string): string {
+  let format = weekdayFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(`${language}-IN`, { weekday: "short", timeZone: "UTC" });
+    weekdayFormats.set(language, format);
+  }
+  return format.format(midnightOf(day));
+}
 
 /** The day key `days` after `day` (before, when negative). */
 export const addDays = (day: string, days: number): string =>

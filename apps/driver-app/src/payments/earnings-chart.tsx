@@ -1,7 +1,7 @@
 // The period's earnings as one bar per day, drawn as SVG (no charting library, for the screen's
 // budget), with the same figures as a table for screen readers.
 import { shownDay, shownWeekday } from "../data/times";
-import { useT } from "../i18n/texts";
+import { useLanguage, useT } from "../i18n/texts";
 import type { DayFigures } from "./earnings";
 import { paymentMoney } from "./payment-history";
 import styles from "./earnings-page.module.css";
@@ -24,11 +24,12 @@ export interface EarningsChartProps {
 
 export function EarningsChart({ days, today, period }: EarningsChartProps) {
   const t = useT();
+  const language = useLanguage();
   const highest = Math.max(...days.map((day) => day.amount), 0);
   const slot = width / days.length;
   const barWidth = Math.max(2, Math.min(slot * 0.6, 40));
   const todayIndex = days.findIndex((day) => day.day === today);
-  const label = (day: string) => (days.length === 7 ? shownWeekday(day) : shownDay(day));
+  const label = (day: string) => (days.length === 7 ? shownWeekday(day, language) : shownDay(day));
 
   return (
     <figure className={styles.chart}>
