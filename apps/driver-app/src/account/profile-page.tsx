@@ -11,6 +11,7 @@ import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import PhotoIcon from "@material-symbols/svg-400/outlined/account_circle.svg?react";
 import SaveIcon from "@material-symbols/svg-400/outlined/save.svg?react";
 import TranslateIcon from "@material-symbols/svg-400/outlined/translate.svg?react";
+import ContrastIcon from "@material-symbols/svg-400/outlined/contrast.svg?react";
 import ViewIcon from "@material-symbols/svg-400/outlined/visibility.svg?react";
 import WorkIcon from "@material-symbols/svg-400/outlined/work.svg?react";
 import { AppForm } from "../design/app-text-field";
@@ -21,6 +22,7 @@ import { SectionCard, SectionTitle } from "../design/panels";
 import { useSnackBar } from "../design/snack-bar";
 import { useMounted } from "../data/use-mounted";
 import { LanguageSwitch } from "../design/language-switch";
+import { ThemeSwitch } from "../design/theme-switch";
 import { errorText } from "../i18n/error-text";
 import { msg, useT } from "../i18n/texts";
 import { InnerPageScaffold } from "../navigation/inner-page-scaffold";
@@ -163,6 +165,9 @@ export function ProfilePage(_props: ProfilePageProps) {
 
         <SectionTitle title={t("Language")} icon={TranslateIcon} />
         <LanguageSwitch />
+
+        <SectionTitle title={t("Theme")} icon={ContrastIcon} />
+        <ThemeSwitch />
 
         <SectionTitle title={t("Personal Information")} icon={PersonIcon} />
         <SectionCard>
