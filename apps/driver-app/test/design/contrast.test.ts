@@ -118,6 +118,7 @@ const pairs: readonly (readonly [string, string, Kind, string])[] = [
   ["ink", "post-bg", "text", "a feed post"],
   ["muted", "post-bg", "text", "a feed post's time"],
   ["surface", "ink", "text", "snack bars and the vehicle chip"],
+  ["on-emphasis", "emphasis", "text", "the earnings summary"],
   ["on-error", "error", "text", "the notification badge, the emergency call"],
   ["error", "surface", "text", "a field's message, Cancel booking"],
   ["error", "page-bg", "text", "red text buttons on the page"],

@@ -1,0 +1,83 @@
+// The screens a driver reaches, in every theme and at twice the phone's usual text size: each is
+// photographed for a look (e2e/artifacts/), and at 200 % each must fit 360 px (large-text.ts).
+import type { Page } from "@playwright/test";
+import { showTheme, themes } from "./accessibility";
+import { atDemoPosition, dashboardHeading, expect, logIn, test } from "./fixtures";
+import { expectFitsWidth, setTextSize } from "./large-text";
+import { goOnline, northOfDriver, requestSheet } from "./rides";
+
+const artifacts = new URL("./artifacts/", import.meta.url).pathname;
+
+test.use({ ...atDemoPosition, ownDriver: true });
+
+/** Photographs the screen in each theme, then checks and photographs it at 200 % text. */
+async function look(page: Page, screen: string): Promise<void> {
+  for (const theme of themes) {
+    await showTheme(page, theme);
+    await page.screenshot({ animations: "disabled", path: `${artifacts}${screen}-${theme}.png` });
+  }
+  await showTheme(page, "light");
+  await setTextSize(page, 200);
+  await expectFitsWidth(page, screen);
+  await page.screenshot({ animations: "disabled", path: `${artifacts}${screen}-200.png` });
+  await setTextSize(page, 100);
+}
+
+const bottomBar = (page: Page, destination: string) =>
+  page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: destination });
+
+test("every screen a driver reaches reads in each theme and fits at 200 % text", async ({
+  backend,
+  driver,
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await page.goto("/");
+  await look(page, "onboarding");
+  await page.getByRole("button", { name: "Skip" }).click();
+  await look(page, "login");
+  await logIn(page, driver);
+  await expect(dashboardHeading(page)).toBeVisible();
+  await goOnline(page);
+  await look(page, "dashboard");
+
+  await backend.createRideRequest(northOfDriver(0.3), 123456);
+  await page.getByRole("button", { name: "Refresh nearby rides" }).click();
+  await expect(requestSheet(page)).toContainText("₹123456.00");
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await look(page, "request-sheet");
+  await page.clock.resume();
+  await requestSheet(page).getByRole("button", { name: "Accept Ride" }).click();
+  await expect(page.getByRole("heading", { name: "Ride Details" })).toBeVisible();
+  await look(page, "ride-details");
+  await page.getByRole("button", { name: "Cancel booking" }).click();
+  await expect(page.getByRole("dialog", { name: "Cancel booking?" })).toBeVisible();
+  await look(page, "cancel-dialog");
+  await page.getByRole("button", { name: "Keep booking" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(dashboardHeading(page)).toBeVisible();
+
+  for (const [destination, heading] of [
+    ["Rides", "Rides"],
+    ["Payments", "Payments"],
+    ["Zerez Ivav", "Ravudu Zeru"],
+  ] as const) {
+    await bottomBar(page, destination).click();
+    await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
+    await look(page, destination.toLowerCase().replace(" ", "-"));
+  }
+  await bottomBar(page, "Dashboard").click();
+  for (const [control, heading, screen] of [
+    [{ name: "Notifications" }, "Notifications", "notifications"],
+    [{ name: /^Welcome/ }, "Profile", "profile"],
+    [{ name: "Open Performance" }, "Driver performance", "performance"],
+    [{ name: "Open Help & Support" }, "Help & Support", "help"],
+  ] as const) {
+    await expect(dashboardHeading(page)).toBeVisible();
+    await page.getByRole("button", control).click();
+    await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
+    await look(page, screen);
+    await page.getByRole("button", { name: "Back" }).click();
+  }
+});
