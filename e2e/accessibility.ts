@@ -25,6 +25,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     const { violations } = await new AxeBuilder({ page })
       .include("[data-top-page]")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      // Still marked experimental by axe: a control's name must contain the words it shows.
+      .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
       .analyze();
     serious.push(
       ...violations

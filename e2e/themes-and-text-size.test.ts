@@ -1,7 +1,7 @@
 // The screens a driver reaches, in every theme and at twice the phone's usual text size: each is
 // photographed for a look (e2e/artifacts/), and at 200 % each must fit 360 px (large-text.ts).
 import type { Page } from "@playwright/test";
-import { showTheme, themes } from "./accessibility";
+import { expectAccessible, showTheme, themes } from "./accessibility";
 import { atDemoPosition, dashboardHeading, expect, logIn, test } from "./fixtures";
 import { expectFitsWidth, setTextSize } from "./large-text";
 import { goOnline, northOfDriver, requestSheet } from "./rides";
@@ -10,8 +10,10 @@ const artifacts = new URL("./artifacts/", import.meta.url).pathname;
 
 test.use({ ...atDemoPosition, ownDriver: true });
 
-/** Photographs the screen in each theme, then checks and photographs it at 200 % text. */
-async function look(page: Page, screen: string): Promise<void> {
+/** Checks the screen with axe and photographs it in each theme, then checks and photographs it
+ *  at 200 % text. `axe` false for a screen on a stopped clock, on which axe waits forever. */
+async function look(page: Page, screen: string, axe = true): Promise<void> {
+  if (axe) await expectAccessible(page, screen);
   for (const theme of themes) {
     await showTheme(page, theme);
     await page.screenshot({ animations: "disabled", path: `${artifacts}${screen}-${theme}.png` });
@@ -44,9 +46,11 @@ test("every screen a driver reaches reads in each theme and fits at 200 % text",
   await backend.createRideRequest(northOfDriver(0.3), 123456);
   await page.getByRole("button", { name: "Refresh nearby rides" }).click();
   await expect(requestSheet(page)).toContainText("₹123456.00");
+  // Stopped, so that the sheet's countdown does not run out while it is looked at (e2e/ride-sheet
+  // checks it with axe).
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  await look(page, "request-sheet");
+  await look(page, "request-sheet", false);
   await page.clock.resume();
   await requestSheet(page).getByRole("button", { name: "Accept Ride" }).click();
   await expect(page.getByRole("heading", { name: "Ride Details" })).toBeVisible();
@@ -80,4 +84,46 @@ test("every screen a driver reaches reads in each theme and fits at 200 % text",
     await look(page, screen);
     await page.getByRole("button", { name: "Back" }).click();
   }
+});
+
+test("the app follows the phone's dark mode and contrast until a theme is picked on Profile, which holds from the first paint on", async ({
+  signedIn: page,
+}) => {
+  // What the page shows as soon as its HTML is read, before the app's code has run.
+  await page.addInitScript(() =>
+    document.addEventListener("DOMContentLoaded", () => {
+      sessionStorage.setItem("parsed-theme", document.documentElement.dataset.theme ?? "");
+    }),
+  );
+  const shown = () => page.evaluate(() => document.documentElement.dataset.theme);
+  const systemBar = page.locator('meta[name="theme-color"]');
+  expect(await shown()).toBe("light");
+
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect.poll(shown).toBe("dark");
+  await expect(systemBar).toHaveAttribute("content", /^#121211$/i);
+  await page.emulateMedia({ colorScheme: "light", contrast: "more" });
+  await expect.poll(shown).toBe("sun");
+  await page.emulateMedia({ colorScheme: "dark", contrast: "no-preference" });
+
+  await page.getByRole("button", { name: /^Welcome/ }).click();
+  const themes = page.getByRole("group", { name: "Theme" });
+  await expect(themes.getByRole("button", { name: "Phone setting" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await themes.getByRole("button", { name: "Sun" }).click();
+  await expect.poll(shown).toBe("sun");
+  await expect(themes.getByRole("button", { name: "Sun" })).toHaveAttribute("aria-pressed", "true");
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
+  expect(await page.evaluate(() => sessionStorage.getItem("parsed-theme"))).toBe("sun");
+  await expect(systemBar).toHaveAttribute("content", /^#f{3}(?:f{3})?$/i);
+
+  await page
+    .getByRole("group", { name: "Theme" })
+    .getByRole("button", { name: "Phone setting" })
+    .click();
+  await expect.poll(shown).toBe("dark");
 });

@@ -6,10 +6,14 @@ interface ChildProps {
   children: ReactNode;
 }
 
-/** The page body: scrolls, at most 520 wide, centred at the top of what its parent offers. */
+/**
+ * The page body: scrolls, at most 520 wide, centred at the top of what its parent offers. It takes
+ * keyboard focus, so that a page with nothing to tap (figures, a list of texts) still scrolls
+ * from the keyboard.
+ */
 export function PageContainer({ children }: ChildProps) {
   return (
-    <div className={styles.pageScroll}>
+    <div className={styles.pageScroll} tabIndex={0}>
       <div className={styles.pageColumn}>{children}</div>
     </div>
   );

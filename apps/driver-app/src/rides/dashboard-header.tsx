@@ -53,7 +53,12 @@ export function DashboardHeader({
         </button>
         <HeaderIconButton
           icon={BellIcon}
-          label={t("Notifications")}
+          // The name holds the badge's count, the words the button shows.
+          label={
+            unreadCount > 0
+              ? t("Notifications, {count} unread", { count: unreadCount })
+              : t("Notifications")
+          }
           badge={unreadCount}
           onClick={onOpenNotifications}
         />

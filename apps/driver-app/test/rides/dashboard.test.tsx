@@ -100,7 +100,9 @@ describe("the header", () => {
       normalizer: (text) => text,
     });
     expect(ratingLine).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Notifications" }).textContent).toBe(badge);
+    const bell = screen.getByRole("button", { name: /^Notifications/ });
+    expect(bell.textContent).toBe(badge);
+    expect(bell).toHaveAccessibleName(badge ? `Notifications, ${badge} unread` : "Notifications");
   });
 
   it("shows the driver's name and initial, and the summary's figures with their defaults", async () => {
@@ -175,7 +177,7 @@ describe("the summary", () => {
     expect(summaryLoads()).toHaveLength(2);
 
     // A later read that fails takes the figures away rather than leave them unmarked.
-    await user.click(screen.getByRole("button", { name: "Notifications" }));
+    await user.click(screen.getByRole("button", { name: /^Notifications/ }));
     await screen.findByRole("region", { name: "notifications screen" });
     fails = true;
     await user.click(screen.getByRole("button", { name: "Close notifications" }));
@@ -364,7 +366,7 @@ describe("the ways to the other screens", () => {
   it("refreshes the summary, badge included, when the notifications close", async () => {
     backend.summary = { unread_notifications: 2 };
     const user = renderDashboard();
-    await user.click(await screen.findByRole("button", { name: "Notifications" }));
+    await user.click(await screen.findByRole("button", { name: /^Notifications/ }));
     await screen.findByRole("region", { name: "notifications screen" });
     backend.summary = { unread_notifications: 0 };
     await user.click(screen.getByRole("button", { name: "Close notifications" }));
