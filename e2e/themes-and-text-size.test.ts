@@ -127,3 +127,31 @@ test("the app follows the phone's dark mode and contrast until a theme is picked
     .click();
   await expect.poll(shown).toBe("dark");
 });
+
+test("under forced colours the online switch keeps its knob, and the online dot and the unread badge stay", async ({
+  signedIn: page,
+}) => {
+  await goOnline(page);
+  await expect(page.getByRole("button", { name: /^Notifications, \d+ unread$/ })).toBeVisible();
+  await page.emulateMedia({ forcedColors: "active" });
+  await page.screenshot({
+    animations: "disabled",
+    path: `${artifacts}dashboard-forced-colours.png`,
+  });
+  // Each mark is painted in a colour of its own, apart from what lies behind it.
+  const unseen = await page.evaluate(() =>
+    ["knob", "dotOnline", "badge"].filter((mark) => {
+      const element = document.querySelector(`[data-top-page] [class*="_${mark}_"]`);
+      if (!element?.parentElement) return true;
+      const colour = getComputedStyle(element).backgroundColor;
+      let behind = element.parentElement;
+      while (
+        behind.parentElement &&
+        getComputedStyle(behind).backgroundColor === "rgba(0, 0, 0, 0)"
+      )
+        behind = behind.parentElement;
+      return colour === "rgba(0, 0, 0, 0)" || colour === getComputedStyle(behind).backgroundColor;
+    }),
+  );
+  expect(unseen).toEqual([]);
+});
