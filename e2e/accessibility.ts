@@ -24,6 +24,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     await showTheme(page, theme);
     const { violations } = await new AxeBuilder({ page })
       .include("[data-top-page]")
+      // Dialogs and sheets open over it, outside it in the page.
+      .include("[role=dialog], [role=alertdialog]")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
       // Still marked experimental by axe: a control's name must contain the words it shows.
       .options({ rules: { "label-content-name-mismatch": { enabled: true } } })

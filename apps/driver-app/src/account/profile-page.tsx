@@ -268,7 +268,9 @@ function ProfileHeroCard({ name, photoUri }: { name: string; photoUri: string | 
       </span>
       <div className={styles.heroTexts}>
         {/* The driver's own name, as typed. */}
-        <p className={styles.heroName}>{shown === "" ? t("Driver") : name}</p>
+        <p className={styles.heroName} dir="auto">
+          {shown === "" ? t("Driver") : name}
+        </p>
         <p className={styles.heroCaption}>{t("Driver account")}</p>
         <p className={styles.heroLine}>{t("Personal details & documents")}</p>
       </div>

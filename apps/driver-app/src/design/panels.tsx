@@ -69,8 +69,13 @@ export function InfoListCard({ title, body, meta = "", icon: Icon }: InfoListCar
       <div className={styles.infoRow}>
         <Icon className={styles.icon} aria-hidden />
         <div className={styles.infoText}>
-          <p className={styles.infoTitle}>{title}</p>
-          <p className={styles.muted}>{body}</p>
+          {/* Often the backend's words: isolated, so that their direction marks stay inside. */}
+          <p className={styles.infoTitle} dir="auto">
+            {title}
+          </p>
+          <p className={styles.muted} dir="auto">
+            {body}
+          </p>
           {meta !== "" && <p className={styles.meta}>{meta}</p>}
         </div>
       </div>

@@ -152,6 +152,33 @@ describe("the header", () => {
   });
 });
 
+describe("backend text", () => {
+  // A right-to-left override inside a name or an address would otherwise turn the app's own words
+  // around it: each is isolated in an element that sets its own direction.
+  it("isolates the driver's name and a request's addresses", async () => {
+    const override = "\u202Eexe.live";
+    backend.openRequests = [
+      {
+        request_id: 7,
+        distance_km: 1,
+        pickup_location: `${override} Road`,
+        drop_location: "Airport",
+      },
+    ];
+    renderDashboard();
+    act(() => {
+      DriverAppSession.currentUser = new DriverAuthUser({
+        name: override,
+        phone: "9876543210",
+        profile: backend.profile,
+      });
+    });
+    const request = await shownRequest();
+    for (const shown of [screen.getByText(override), within(request).getByText(`${override} Road`)])
+      expect(shown.closest("[dir=auto]")).not.toBeNull();
+  });
+});
+
 describe("the summary", () => {
   it("shows a failed read as a failure with Retry, never as default figures", async () => {
     let fails = true;
