@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { expectAccessible, showTheme, themes } from "./accessibility";
 import { atDemoPosition, dashboardHeading, expect, logIn, test } from "./fixtures";
 import { expectFitsWidth, setTextSize } from "./large-text";
-import { goOnline, northOfDriver, requestSheet } from "./rides";
+import { goOnline, northOfDriver, requestCard, requestSheet } from "./rides";
 
 const artifacts = new URL("./artifacts/", import.meta.url).pathname;
 
@@ -155,3 +155,31 @@ test("under forced colours the online switch keeps its knob, and the online dot 
   );
   expect(unseen).toEqual([]);
 });
+
+for (const language of ["hi", "kn"] as const) {
+  test(`in ${language} the dashboard and Ride Details fit at 200 % text`, async ({
+    signedIn: page,
+  }) => {
+    await goOnline(page);
+    await requestCard(page).getByRole("button", { name: "Accept Ride" }).click();
+    await expect(page.getByRole("heading", { name: "Ride Details" })).toBeVisible();
+    // A reload shows Ride Details again, now in the stored language.
+    await page.evaluate((code) => localStorage.setItem("zentaro-language", code), language);
+    await page.reload();
+    await expect(page.locator("html")).toHaveAttribute("lang", `${language}-IN`);
+    await expect(page.locator("[data-top-page][data-route=rideDetails]")).toBeVisible();
+    await setTextSize(page, 200);
+    await expectFitsWidth(page, `Ride Details in ${language}`);
+    await page.screenshot({
+      animations: "disabled",
+      path: `${artifacts}ride-details-${language}-200.png`,
+    });
+    await page.goBack();
+    await expect(page.locator("[data-top-page]").getByRole("switch")).toBeVisible();
+    await expectFitsWidth(page, `the dashboard in ${language}`);
+    await page.screenshot({
+      animations: "disabled",
+      path: `${artifacts}dashboard-${language}-200.png`,
+    });
+  });
+}
