@@ -1,7 +1,7 @@
 // @vitest-environment node
-// The palette's pairs as a driver reads them in daylight: each text on what is behind it at 4.5:1
-// (large text 3:1), each control edge, switch part and meaningful mark at 3:1. The colours are read
-// from theme.css, so a later change of one that breaks a pair fails here.
+// The palette's pairs as a driver reads them, in each theme: each text on what is behind it at
+// 4.5:1, each control edge, switch part and meaningful mark at 3:1; in the Sun theme 7:1 and 4.5:1.
+// The colours are read from theme.css, so a later change of one that breaks a pair fails here.
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 
@@ -85,13 +85,13 @@ describe("the contrast helper", () => {
   });
 });
 
-type Kind = "text" | "large" | "mark";
+type Kind = "text" | "mark";
 
-// What each kind must reach: text 4.5:1, large text and marks 3:1; in the sun 7:1 and 4.5:1.
+// What each kind must reach: text 4.5:1, control edges and marks 3:1; in the sun 7:1 and 4.5:1.
 const minimum: Record<keyof typeof themes, Record<Kind, number>> = {
-  light: { text: 4.5, large: 3, mark: 3 },
-  dark: { text: 4.5, large: 3, mark: 3 },
-  sun: { text: 7, large: 4.5, mark: 4.5 },
+  light: { text: 4.5, mark: 3 },
+  dark: { text: 4.5, mark: 3 },
+  sun: { text: 7, mark: 4.5 },
 };
 
 // [foreground, background, kind, where the driver sees it]
