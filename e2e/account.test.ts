@@ -10,7 +10,9 @@ const loginHeading = (page: Page) => page.getByRole("heading", { name: "Driver L
 
 /** The phone's status bar colour: white over the white entry screens, the app's colour elsewhere. */
 const systemBar = (page: Page) => page.locator('meta[name="theme-color"]');
-const appColor = "#BDB76C";
+// The theme's colours as the built stylesheet writes them.
+const appColor = /^#bdb76c$/i;
+const white = /^#f{3}(?:f{3})?$/i;
 
 test("a first start shows onboarding; Skip leads to login, which back never leaves for onboarding", async ({
   page,
@@ -20,14 +22,14 @@ test("a first start shows onboarding; Skip leads to login, which back never leav
   await page.screenshot({ animations: "disabled", path: `${artifacts}onboarding.png` });
   await expectAccessible(page, "onboarding");
   await expectTouchTargets(page, "onboarding");
-  await expect(systemBar(page)).toHaveAttribute("content", "#ffffff");
+  await expect(systemBar(page)).toHaveAttribute("content", white);
 
   await page.getByRole("button", { name: "Skip" }).click();
   await expect(loginHeading(page)).toBeVisible();
   await page.screenshot({ animations: "disabled", path: `${artifacts}login.png` });
   await expectAccessible(page, "login");
   await expectTouchTargets(page, "login");
-  await expect(systemBar(page)).toHaveAttribute("content", "#ffffff");
+  await expect(systemBar(page)).toHaveAttribute("content", white);
 
   await page.getByRole("button", { name: "Forgot PIN?" }).click();
   await expect(page.getByRole("heading", { name: "Forgot PIN" })).toBeVisible();

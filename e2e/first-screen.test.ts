@@ -107,7 +107,10 @@ test("the app takes the drawn slide over as it stands, and its pager then works"
   release();
   // Onboarding's effects have run (it whitens the system bar): the app is in charge. A tap
   // before that lands on the drawing alone.
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#ffffff");
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+    "content",
+    /^#f{3}(?:f{3})?$/i,
+  );
 
   await page.getByRole("button", { name: "Next" }).click();
   await expect(page.getByText("02 / 04")).toBeVisible();

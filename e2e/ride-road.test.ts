@@ -146,7 +146,9 @@ test("a chat message written with the network gone is sent once it is back", asy
 
   // The driver calls the ride off, a reason of the driver's own given.
   await page.getByRole("button", { name: "Cancel booking" }).click();
-  await page.getByRole("button", { name: "Driver unavailable" }).click();
+  const cancelDialog = page.getByRole("dialog", { name: "Cancel booking?" });
+  await cancelDialog.getByRole("radio", { name: "Driver unavailable" }).check();
+  await cancelDialog.getByRole("button", { name: "Cancel booking" }).click();
   await expect(snackBar(page)).toHaveText("Booking cancelled.", { timeout: snackTimeout });
 });
 

@@ -4,6 +4,7 @@ import "./design/theme.css";
 import { DriverApp } from "./app/driver-app";
 import { buildConfig } from "./build-config";
 import { startLanguage } from "./i18n/texts";
+import { startTheme } from "./design/theme-choice";
 import { registerWebHost } from "./platform/web-host";
 import { registerServiceWorker } from "./platform/web-host/service-worker";
 
@@ -13,6 +14,7 @@ registerWebHost({
   announcer: () => import("./rides/ride-announcement").then((module) => module.rideAnnouncement),
 });
 registerServiceWorker();
+startTheme();
 
 declare global {
   interface Window {

@@ -8,7 +8,7 @@ import { Button } from "../design/button";
 import { FormCard, PageContainer } from "../design/panels";
 import { useFocusReturn } from "../design/use-focus-return";
 import { useMounted } from "../data/use-mounted";
-import { useThemeColor, whiteSystemBar } from "../design/use-theme-color";
+import { useThemeColor, surfaceSystemBar } from "../design/use-theme-color";
 import { LanguageSwitch } from "../design/language-switch";
 import { errorText } from "../i18n/error-text";
 import { msg, translate, useT } from "../i18n/texts";
@@ -72,7 +72,7 @@ export function LoginPage({
 
   const mounted = useMounted();
   const focusReturn = useFocusReturn();
-  useThemeColor(whiteSystemBar, useIsTopPage());
+  useThemeColor(surfaceSystemBar, useIsTopPage());
 
   // A ref, not the effect alone: a remount in development must not show it twice.
   const greeted = useRef(false);

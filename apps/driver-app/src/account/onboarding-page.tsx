@@ -4,7 +4,7 @@ import CloseIcon from "@material-symbols/svg-400/outlined/close.svg?react";
 import ArrowForwardIcon from "@material-symbols/svg-400/outlined/arrow_forward.svg?react";
 import CheckIcon from "@material-symbols/svg-400/outlined/check.svg?react";
 import { useIsTopPage, useNavigator } from "../navigation/navigator";
-import { useThemeColor, whiteSystemBar } from "../design/use-theme-color";
+import { useThemeColor, surfaceSystemBar } from "../design/use-theme-color";
 import { DriverWelcomeSlide, type OnboardingConfig } from "../design/welcome-art";
 import { msg, useT } from "../i18n/texts";
 import type { DriverAuthGateway } from "../data/driver-auth-gateway";
@@ -41,7 +41,7 @@ export function OnboardingPage({ gateway }: OnboardingPageProps) {
   // draws, they would share a slow connection with the first picture and the app's code.
   const [allPictures, setAllPictures] = useState(false);
   // A white page under a white system bar, so the phone draws its icons dark.
-  useThemeColor(whiteSystemBar, useIsTopPage());
+  useThemeColor(surfaceSystemBar, useIsTopPage());
 
   // The login screen downloads while the driver reads the slides, so "Skip" opens it at once.
   useEffect(() => preload("login"), [preload]);

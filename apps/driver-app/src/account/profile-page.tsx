@@ -13,6 +13,7 @@ import PhotoIcon from "@material-symbols/svg-400/outlined/account_circle.svg?rea
 import SaveIcon from "@material-symbols/svg-400/outlined/save.svg?react";
 import SecurityIcon from "@material-symbols/svg-400/outlined/security.svg?react";
 import TranslateIcon from "@material-symbols/svg-400/outlined/translate.svg?react";
+import ContrastIcon from "@material-symbols/svg-400/outlined/contrast.svg?react";
 import ViewIcon from "@material-symbols/svg-400/outlined/visibility.svg?react";
 import WorkIcon from "@material-symbols/svg-400/outlined/work.svg?react";
 import { AppForm } from "../design/app-text-field";
@@ -23,6 +24,7 @@ import { SectionCard, SectionTitle } from "../design/panels";
 import { useSnackBar } from "../design/snack-bar";
 import { useMounted } from "../data/use-mounted";
 import { LanguageSwitch } from "../design/language-switch";
+import { ThemeSwitch } from "../design/theme-switch";
 import { errorText } from "../i18n/error-text";
 import { msg, useT } from "../i18n/texts";
 import { InnerPageScaffold } from "../navigation/inner-page-scaffold";
@@ -186,6 +188,9 @@ export function ProfilePage(_props: ProfilePageProps) {
         <SectionTitle title={t("Language")} icon={TranslateIcon} />
         <LanguageSwitch />
 
+        <SectionTitle title={t("Theme")} icon={ContrastIcon} />
+        <ThemeSwitch />
+
         <SectionTitle title={t("Personal Information")} icon={PersonIcon} />
         <SectionCard>
           <NameField value={form.name} onChange={(name) => edit({ name })} />
@@ -302,7 +307,9 @@ function ProfileHeroCard({ name, photoUri }: { name: string; photoUri: string | 
       </span>
       <div className={styles.heroTexts}>
         {/* The driver's own name, as typed. */}
-        <p className={styles.heroName}>{shown === "" ? t("Driver") : name}</p>
+        <p className={styles.heroName} dir="auto">
+          {shown === "" ? t("Driver") : name}
+        </p>
         <p className={styles.heroCaption}>{t("Driver account")}</p>
         <p className={styles.heroLine}>{t("Personal details & documents")}</p>
       </div>

@@ -90,15 +90,19 @@ function RavuduZeruPostCard({ post }: { post: FeedPost }) {
           <PersonIcon aria-hidden />
         </span>
         <div className={styles.postAuthor}>
-          <p id={authorId} className={styles.author}>
+          <p id={authorId} className={styles.author} dir="auto">
             {post.author}
           </p>
-          <p className={styles.muted}>{post.location}</p>
+          <p className={styles.muted} dir="auto">
+            {post.location}
+          </p>
         </div>
         <span className={styles.typePill}>{post.type}</span>
       </header>
       <PostMedia media={post.media} />
-      <p className={styles.muted}>{post.caption}</p>
+      <p className={styles.muted} dir="auto">
+        {post.caption}
+      </p>
       <p className={styles.likes}>{post.likesText}</p>
       <div className={styles.chips}>
         <FeedActionChip icon={FavoriteIcon} label={t("Like")} />

@@ -11,7 +11,7 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   icon?: IconComponent;
   /** Stretches the button over its container's width. */
   fullWidth?: boolean;
-  /** Red text for actions that cancel or report something. */
+  /** The alert colour for actions that cancel or report something: red text, or a red fill. */
   destructive?: boolean;
 }
 

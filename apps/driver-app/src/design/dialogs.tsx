@@ -21,6 +21,13 @@
  *     confirmLabel: "Start ride",
  *   });                                  // the typed text trimmed, or undefined for Close/dismiss
  *
+ *   const reason = await dialogs.choose({
+ *     title: "Cancel booking?",
+ *     options: [{ label: "Driver unavailable", value: "Driver unavailable" }, ...],
+ *     cancelLabel: "Keep booking",
+ *     confirmLabel: "Cancel booking",
+ *   });                                  // the chosen option's value, or undefined to keep it
+ *
  * `show` also takes `content` (any element, shown under the body) for a dialog with more than
  * text; an element that keeps its own state reports it through its own callbacks. Actions show
  * as text buttons unless given another `variant`; they wrap onto more rows when they do not fit.
@@ -32,12 +39,17 @@ import { createContext, Suspense, use, useMemo, useState, type ReactNode } from 
 import { msg, useT } from "../i18n/texts";
 import type { ButtonVariant } from "./button";
 import type { AppTextFieldProps } from "./app-text-field";
+import type { ChoiceFormProps, ChoiceOption } from "./app-dialog";
 import { LoadBoundary, retryableLazy } from "./lazy-load";
 import { useSnackBar } from "./snack-bar";
 
 // The dialog's code loads with the first dialog, and the prompt's field (Base UI's Field) with the
 // first prompt: the screens before sign-in show none, and the first screen stays light.
 const AppDialog = retryableLazy(() => import("./app-dialog"), "AppDialog");
+const ChoiceForm = retryableLazy<"ChoiceForm", ChoiceFormProps>(
+  () => import("./app-dialog"),
+  "ChoiceForm",
+);
 const AppTextField = retryableLazy<"AppTextField", AppTextFieldProps>(
   () => import("./app-text-field"),
   "AppTextField",
@@ -70,9 +82,21 @@ export interface PromptOptions {
   confirmLabel: string;
 }
 
+/** A list to pick one option from, confirmed by one button in the alert colour. */
+export interface ChoiceOptions {
+  title: string;
+  body?: string;
+  options: readonly ChoiceOption[];
+  /** The outlined way out, which picks nothing. */
+  cancelLabel: string;
+  /** Enabled once an option is picked. */
+  confirmLabel: string;
+}
+
 export interface Dialogs {
   show<T>(options: DialogOptions<T>): Promise<T | undefined>;
   prompt(options: PromptOptions): Promise<string | undefined>;
+  choose(options: ChoiceOptions): Promise<string | undefined>;
 }
 
 interface Request {
@@ -95,7 +119,8 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const [requests, setRequests] = useState<readonly Request[]>([]);
 
   const dialogs = useMemo<Dialogs>(() => {
-    function open<T>(request: Omit<Request, "id" | "open" | "settle">): Promise<T | undefined> {
+    type Build = (settle: (value: unknown) => void) => Omit<Request, "id" | "open" | "settle">;
+    function open<T>(build: Build): Promise<T | undefined> {
       return new Promise((resolve) => {
         requestCount += 1;
         const id = requestCount;
@@ -104,21 +129,21 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
           resolve(value as T | undefined);
           setRequests((all) => all.map((r) => (r.id === id ? { ...r, open: false } : r)));
         };
-        setRequests((all) => [...all, { ...request, id, open: true, settle }]);
+        setRequests((all) => [...all, { ...build(settle), id, open: true, settle }]);
       });
     }
     return {
       show: ({ title, body, content, actions }) =>
-        open({
+        open(() => ({
           title,
           body,
           content,
           focusField: false,
           actions: actions.map(({ value, ...action }) => ({ ...action, result: () => value })),
-        }),
+        })),
       prompt({ title, field, cancelLabel, confirmLabel }) {
         const typed = { text: "" };
-        return open<string>({
+        return open<string>(() => ({
           title,
           body: undefined,
           content: <PromptTextField {...field} onText={(text) => (typed.text = text)} />,
@@ -127,8 +152,26 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             { label: cancelLabel, result: () => undefined },
             { label: confirmLabel, variant: "filled", result: () => typed.text.trim() },
           ],
-        });
+        }));
       },
+      // The form holds the pick and its own two buttons, so that the confirm waits for a pick.
+      choose: ({ title, body, options, cancelLabel, confirmLabel }) =>
+        open<string>((settle) => ({
+          title,
+          body,
+          content: (
+            <ChoiceForm
+              label={title}
+              options={options}
+              cancelLabel={cancelLabel}
+              confirmLabel={confirmLabel}
+              onCancel={() => settle(undefined)}
+              onConfirm={settle}
+            />
+          ),
+          focusField: false,
+          actions: [],
+        })),
     };
   }, []);
 

@@ -6,10 +6,14 @@ interface ChildProps {
   children: ReactNode;
 }
 
-/** The page body: scrolls, at most 520 wide, centred at the top of what its parent offers. */
+/**
+ * The page body: scrolls, at most 520 wide, centred at the top of what its parent offers. It takes
+ * keyboard focus, so that a page with nothing to tap (figures, a list of texts) still scrolls
+ * from the keyboard.
+ */
 export function PageContainer({ children }: ChildProps) {
   return (
-    <div className={styles.pageScroll}>
+    <div className={styles.pageScroll} tabIndex={0}>
       <div className={styles.pageColumn}>{children}</div>
     </div>
   );
@@ -65,8 +69,13 @@ export function InfoListCard({ title, body, meta = "", icon: Icon }: InfoListCar
       <div className={styles.infoRow}>
         <Icon className={styles.icon} aria-hidden />
         <div className={styles.infoText}>
-          <p className={styles.infoTitle}>{title}</p>
-          <p className={styles.muted}>{body}</p>
+          {/* Often the backend's words: isolated, so that their direction marks stay inside. */}
+          <p className={styles.infoTitle} dir="auto">
+            {title}
+          </p>
+          <p className={styles.muted} dir="auto">
+            {body}
+          </p>
           {meta !== "" && <p className={styles.meta}>{meta}</p>}
         </div>
       </div>

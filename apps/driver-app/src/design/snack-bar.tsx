@@ -131,14 +131,14 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
       {/* The live region stays in the page so screen readers announce each new message. */}
       <div className={region} role="status" aria-live="polite">
         {current && !current.silent && (
-          <div key={current.id} ref={shown} className={styles.snackBar}>
+          <div key={current.id} ref={shown} className={styles.snackBar} dir="auto">
             {current.text}
           </div>
         )}
       </div>
       {current?.silent && (
         <div className={region}>
-          <div key={current.id} ref={shown} className={styles.snackBar}>
+          <div key={current.id} ref={shown} className={styles.snackBar} dir="auto">
             {current.text}
           </div>
         </div>

@@ -118,7 +118,9 @@ export function PaymentRecordCard({
             <Icon className={styles.icon} aria-hidden />
           </span>
           <div className={styles.cardTitles}>
-            <h3 className={styles.cardTitle}>{title}</h3>
+            <h3 className={styles.cardTitle} dir="auto">
+              {title}
+            </h3>
             <p className={styles.muted}>
               {record.date === "" ? t("Date not available") : shownTime(record.date)}
             </p>
@@ -148,7 +150,11 @@ export function WithdrawalCard({ row }: { row: DataMap }) {
           <span className={styles.chip}>{backendWord(withdrawalStatus(row))}</span>
         </div>
         {date !== "" && <p className={styles.muted}>{shownTime(date)}</p>}
-        {note !== "" && <p className={styles.note}>{note}</p>}
+        {note !== "" && (
+          <p className={styles.note} dir="auto">
+            {note}
+          </p>
+        )}
       </article>
     </RidePanel>
   );

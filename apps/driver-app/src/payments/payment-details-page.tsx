@@ -49,7 +49,9 @@ export function PaymentDetailsPage({ record }: PaymentDetailsPageProps) {
           <div className={styles.hero}>
             <ReceiptIcon className={styles.heroIcon} aria-hidden />
             <p className={styles.amount}>{record.amount}</p>
-            <p className={styles.title}>{record.title}</p>
+            <p className={styles.title} dir="auto">
+              {record.title}
+            </p>
           </div>
           <RidePanel>
             <section aria-label={t("Payment details")}>

@@ -39,7 +39,9 @@ export function DashboardHeader({
           <DriverProfileAvatar initial={DriverAppSession.currentUserInitial} photoUri={photoUri} />
           <span className={styles.profileTexts}>
             <span className={styles.welcome}>{t("Welcome")}</span>
-            <span className={styles.driverName}>{DriverAppSession.currentUserName}</span>
+            <span className={styles.driverName} dir="auto">
+              {DriverAppSession.currentUserName}
+            </span>
             <span className={styles.ratingRow}>
               <span className={styles.ratingValue}>
                 <StarIcon className={styles.starIcon} aria-hidden />
@@ -53,7 +55,12 @@ export function DashboardHeader({
         </button>
         <HeaderIconButton
           icon={BellIcon}
-          label={t("Notifications")}
+          // The name holds the badge's count, the words the button shows.
+          label={
+            unreadCount > 0
+              ? t("Notifications, {count} unread", { count: unreadCount })
+              : t("Notifications")
+          }
           badge={unreadCount}
           onClick={onOpenNotifications}
         />

@@ -36,7 +36,9 @@ export function RideStop({ label, value, hasNext }: RideStopProps) {
       </div>
       <div className={styles.stopTexts}>
         <span className={styles.stopLabel}>{label}</span>
-        <span className={styles.stopValue}>{value}</span>
+        <span className={styles.stopValue} dir="auto">
+          {value}
+        </span>
       </div>
     </div>
   );

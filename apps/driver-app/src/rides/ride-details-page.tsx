@@ -232,7 +232,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
                   {canAct ? <PersonIcon aria-hidden /> : <LockIcon aria-hidden />}
                 </span>
                 <div className={styles.clientTexts}>
-                  <h2 className={styles.clientName}>
+                  <h2 className={styles.clientName} dir="auto">
                     {canAct ? rideText(shown.customerName) : t("Client contact")}
                   </h2>
                   <p className={styles.muted}>
@@ -292,7 +292,9 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
 
           {shown.notes !== "" && (
             <Panel title={t("Pickup notes")}>
-              <p className={styles.notes}>{shown.notes}</p>
+              <p className={styles.notes} dir="auto">
+                {shown.notes}
+              </p>
             </Panel>
           )}
 

@@ -96,15 +96,16 @@ export function useBusyFlag(mounted: RefObject<boolean>) {
  * keep the booking.
  */
 export function askCancelReason(dialogs: Dialogs): Promise<string | undefined> {
-  return dialogs.show<string>({
+  return dialogs.choose({
     title: translate("Cancel booking?"),
     body: translate("Select the reason so the client and portal receive the right update."),
-    actions: [
-      { label: translate("Keep booking"), value: "" },
+    options: [
       { label: translate("Driver unavailable"), value: "Driver unavailable" },
       { label: translate(noShowReason), value: noShowReason },
       { label: translate("Other reason"), value: "Other" },
     ],
+    cancelLabel: translate("Keep booking"),
+    confirmLabel: translate("Cancel booking"),
   });
 }
 

@@ -7,6 +7,7 @@ import { DriverAppApi } from "../../src/data/app-api";
 import { routes } from "../../src/app/routes";
 import type { LazyPage } from "../../src/design/lazy-load";
 import { LiveDriverAuthGateway } from "../../src/data/driver-auth-gateway";
+import { setThemeChoice } from "../../src/design/theme-choice";
 import { useNavigator } from "../../src/navigation/navigator";
 import { networkChannelName, setHostHandler } from "../../src/platform/method-channel";
 import { answer, api, apiRoot, envelope, sentTo, serveTestApi } from "../support/api-server";
@@ -202,12 +203,16 @@ describe("LoginPage", () => {
     expect(dashboard()).not.toBeInTheDocument();
   });
 
-  it("has a white system bar while shown, and the app's colour under Forgot PIN", async () => {
+  it("has a surface-coloured system bar while shown, and the app's colour under Forgot PIN", async () => {
     const systemBar = Object.assign(document.createElement("meta"), {
       name: "theme-color",
-      content: "#BDB76C",
+      content: "#bdb76c",
     });
     document.head.append(systemBar);
+    // The theme's tokens, as theme.css sets them (stylesheets are not loaded here).
+    const root = document.documentElement.style;
+    root.setProperty("--surface", "#ffffff");
+    root.setProperty("--system-bar", "#bdb76c");
     try {
       const user = renderScreen(
         "login",
@@ -218,13 +223,22 @@ describe("LoginPage", () => {
 
       await user.click(screen.getByRole("button", { name: "Forgot PIN?" }));
       await screen.findByRole("heading", { name: "Forgot PIN" });
-      expect(systemBar.content).toBe("#BDB76C");
+      expect(systemBar.content).toBe("#bdb76c");
+
+      // A change of theme repaints the bar in the new theme's colours.
+      root.setProperty("--surface", "#1f1f1c");
+      root.setProperty("--system-bar", "#121211");
+      act(() => setThemeChoice("dark"));
+      expect(systemBar.content).toBe("#121211");
 
       await user.click(screen.getByRole("button", { name: "Back" }));
       await screen.findByRole("heading", { name: "Driver Login" });
-      expect(systemBar.content).toBe("#ffffff");
+      expect(systemBar.content).toBe("#1f1f1c");
     } finally {
       systemBar.remove();
+      root.removeProperty("--surface");
+      root.removeProperty("--system-bar");
+      setThemeChoice("phone");
     }
   });
 

@@ -54,6 +54,20 @@ describe("the type scale", () => {
     expect(faults).toEqual([]);
   });
 
+  // In rem, so that text follows the phone's text size; at 100 % (16 px) none is under 14 px. A
+  // display size may stop growing at a share of the screen's width: min(rem, vw).
+  it("sizes in rem, none under 14 px at the phone's usual text size", () => {
+    const sizes = [...read("src/design/theme.css").matchAll(/(--type-[\w-]+)\s*:\s*([^;]+);/g)].map(
+      ([, name, value]) => [name, value?.trim()],
+    );
+    const faults = sizes.filter(([, value]) => {
+      const rem = /^(?:min\()?(\d*\.?\d+)rem(?:, \d+vw\))?$/.exec(value ?? "")?.[1];
+      return rem === undefined || Number(rem) * 16 < 14;
+    });
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(faults).toEqual([]);
+  });
+
   it("leaves text sizes out of components' inline styles", () => {
     const inline = sources.filter(
       (path) => /\.tsx?$/.test(path) && /\bfontSize\b/.test(read(path)),

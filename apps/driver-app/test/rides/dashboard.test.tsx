@@ -100,7 +100,9 @@ describe("the header", () => {
       normalizer: (text) => text,
     });
     expect(ratingLine).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Notifications" }).textContent).toBe(badge);
+    const bell = screen.getByRole("button", { name: /^Notifications/ });
+    expect(bell.textContent).toBe(badge);
+    expect(bell).toHaveAccessibleName(badge ? `Notifications, ${badge} unread` : "Notifications");
   });
 
   it("shows the driver's name and initial, and the summary's figures with their defaults", async () => {
@@ -156,6 +158,33 @@ describe("the header", () => {
   });
 });
 
+describe("backend text", () => {
+  // A right-to-left override inside a name or an address would otherwise turn the app's own words
+  // around it: each is isolated in an element that sets its own direction.
+  it("isolates the driver's name and a request's addresses", async () => {
+    const override = "\u202Eexe.live";
+    backend.openRequests = [
+      {
+        request_id: 7,
+        distance_km: 1,
+        pickup_location: `${override} Road`,
+        drop_location: "Airport",
+      },
+    ];
+    renderDashboard();
+    act(() => {
+      DriverAppSession.currentUser = new DriverAuthUser({
+        name: override,
+        phone: "9876543210",
+        profile: backend.profile,
+      });
+    });
+    const request = await shownRequest();
+    for (const shown of [screen.getByText(override), within(request).getByText(`${override} Road`)])
+      expect(shown.closest("[dir=auto]")).not.toBeNull();
+  });
+});
+
 describe("the summary", () => {
   it("shows a failed read as a failure with Retry, never as default figures", async () => {
     let fails = true;
@@ -181,7 +210,7 @@ describe("the summary", () => {
     expect(summaryLoads()).toHaveLength(2);
 
     // A later read that fails takes the figures away rather than leave them unmarked.
-    await user.click(screen.getByRole("button", { name: "Notifications" }));
+    await user.click(screen.getByRole("button", { name: /^Notifications/ }));
     await screen.findByRole("region", { name: "notifications screen" });
     fails = true;
     await user.click(screen.getByRole("button", { name: "Close notifications" }));
@@ -370,7 +399,7 @@ describe("the ways to the other screens", () => {
   it("refreshes the summary, badge included, when the notifications close", async () => {
     backend.summary = { unread_notifications: 2 };
     const user = renderDashboard();
-    await user.click(await screen.findByRole("button", { name: "Notifications" }));
+    await user.click(await screen.findByRole("button", { name: /^Notifications/ }));
     await screen.findByRole("region", { name: "notifications screen" });
     backend.summary = { unread_notifications: 0 };
     await user.click(screen.getByRole("button", { name: "Close notifications" }));

@@ -318,27 +318,45 @@ describe("RideDetailsPage completion", () => {
 });
 
 describe("RideDetailsPage cancellation", () => {
+  /** Opens the cancel dialog from the page's own Cancel booking. */
+  const openCancelDialog = async (user: ReturnType<typeof userEvent.setup>) => {
+    await user.click(button("Cancel booking"));
+    return screen.findByRole("dialog", { name: "Cancel booking?" });
+  };
+
   it.each([
     ["Driver unavailable", "Driver unavailable"],
     ["Customer no-show", "Customer no-show"],
     ["Other reason", "Other"],
-  ])("cancels with the reason chosen as %s and closes", async (choice, reason) => {
-    answer("post", `${bookingPath}/cancel`, () => envelope({}));
-    const { user, closed } = await openDetails(rideFromApi(booking()));
-    await user.click(button("Cancel booking"));
-    const dialog = await screen.findByRole("dialog", { name: "Cancel booking?" });
-    expect(
-      within(dialog)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["Keep booking", "Driver unavailable", "Customer no-show", "Other reason"]);
-    await user.click(within(dialog).getByRole("button", { name: choice }));
-    expect(await screen.findByText("Booking cancelled.")).toBeInTheDocument();
-    await waitFor(() => expect(closed).toHaveBeenCalled());
-    expect(sentTo("POST", `${bookingPath}/cancel`).map((request) => request.body)).toEqual([
-      expect.objectContaining({ reason }),
-    ]);
-  });
+  ])(
+    "cancels with the reason picked as %s, once Cancel booking confirms it",
+    async (choice, reason) => {
+      answer("post", `${bookingPath}/cancel`, () => envelope({}));
+      const { user, closed } = await openDetails(rideFromApi(booking()));
+      const dialog = await openCancelDialog(user);
+      expect(
+        within(dialog)
+          .getAllByRole("radio")
+          .map((radio) => radio.parentElement?.textContent),
+      ).toEqual(["Driver unavailable", "Customer no-show", "Other reason"]);
+      expect(
+        within(dialog)
+          .getAllByRole("button")
+          .map((b) => b.textContent),
+      ).toEqual(["Keep booking", "Cancel booking"]);
+      const confirm = within(dialog).getByRole("button", { name: "Cancel booking" });
+      expect(confirm).toBeDisabled();
+
+      await user.click(within(dialog).getByRole("radio", { name: choice }));
+      expect(sentTo("POST", `${bookingPath}/cancel`)).toEqual([]);
+      await user.click(confirm);
+      expect(await screen.findByText("Booking cancelled.")).toBeInTheDocument();
+      await waitFor(() => expect(closed).toHaveBeenCalled());
+      expect(sentTo("POST", `${bookingPath}/cancel`).map((request) => request.body)).toEqual([
+        expect.objectContaining({ reason }),
+      ]);
+    },
+  );
 
   it.each([
     ["Not yet", false],
@@ -364,11 +382,14 @@ describe("RideDetailsPage cancellation", () => {
     if (!cancels) expect(stillOpen()).toBeInTheDocument();
   });
 
-  it("keeps the booking for Keep booking", async () => {
+  it("keeps the booking for Keep booking, a reason picked or not", async () => {
     const { user } = await openDetails(rideFromApi(booking()));
-    await user.click(button("Cancel booking"));
-    await user.click(await screen.findByRole("button", { name: "Keep booking" }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    for (const pick of [undefined, "Driver unavailable"]) {
+      const dialog = await openCancelDialog(user);
+      if (pick) await user.click(within(dialog).getByRole("radio", { name: pick }));
+      await user.click(within(dialog).getByRole("button", { name: "Keep booking" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    }
     expect(sentTo("POST", `${bookingPath}/cancel`)).toEqual([]);
     expect(stillOpen()).toBeInTheDocument();
   });
@@ -400,7 +421,10 @@ const flows = {
   cancel: {
     press: async (user: ReturnType<typeof userEvent.setup>) => {
       await user.click(button("Cancel booking"));
-      await user.click(await screen.findByRole("button", { name: "Driver unavailable" }));
+      await user.click(await screen.findByRole("radio", { name: "Driver unavailable" }));
+      await user.click(
+        within(screen.getByRole("dialog")).getByRole("button", { name: "Cancel booking" }),
+      );
     },
     path: `${bookingPath}/cancel`,
     idle: "Cancel booking",
