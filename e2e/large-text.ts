@@ -25,9 +25,18 @@ export async function expectFitsWidth(page: Page, screen: string): Promise<void>
     const shown = document.querySelectorAll(
       "[data-top-page] *, [role=dialog] *, [role=alertdialog] *",
     );
+    // Text for screen readers alone, clipped to a pixel, is laid out at full size unseen.
+    const screenReaderOnly = (element: HTMLElement) => {
+      for (let box: HTMLElement | null = element; box; box = box.parentElement) {
+        if (getComputedStyle(box).clipPath !== "none" && box.getBoundingClientRect().width <= 1)
+          return true;
+      }
+      return false;
+    };
     for (const element of shown) {
       if (!(element instanceof HTMLElement) || element.closest("[aria-hidden=true], [inert]"))
         continue;
+      if (screenReaderOnly(element)) continue;
       const style = getComputedStyle(element);
       const wide = element.scrollWidth > element.clientWidth + 1;
       if (wide && (style.overflowX === "auto" || style.overflowX === "scroll")) {

@@ -55,6 +55,10 @@ test("every screen a driver reaches reads in each theme and fits at 200 % text",
   await requestSheet(page).getByRole("button", { name: "Accept Ride" }).click();
   await expect(page.getByRole("heading", { name: "Ride Details" })).toBeVisible();
   await look(page, "ride-details");
+  await page.getByRole("button", { name: "SOS" }).click();
+  await expect(page.getByRole("dialog", { name: "Emergency" })).toBeVisible();
+  await look(page, "sos-dialog");
+  await page.getByRole("button", { name: "Close" }).click();
   await page.getByRole("button", { name: "Cancel booking" }).click();
   await expect(page.getByRole("dialog", { name: "Cancel booking?" })).toBeVisible();
   await look(page, "cancel-dialog");
@@ -77,6 +81,7 @@ test("every screen a driver reaches reads in each theme and fits at 200 % text",
     [{ name: /^Welcome/ }, "Profile", "profile"],
     [{ name: "Open Performance" }, "Driver performance", "performance"],
     [{ name: "Open Help & Support" }, "Help & Support", "help"],
+    [{ name: /^Total Earned/ }, "Earnings", "earnings"],
   ] as const) {
     await expect(dashboardHeading(page)).toBeVisible();
     await page.getByRole("button", control).click();

@@ -69,29 +69,32 @@ export function EarningsChart({ days, today, period }: EarningsChartProps) {
           </span>
         ))}
       </div>
-      <table className={styles.visuallyHidden}>
-        <caption>{t("Earnings by day")}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{t("Date")}</th>
-            <th scope="col">{t("Rides")}</th>
-            <th scope="col">{t("Amount")}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {days.map((day) => (
-            <tr key={day.day}>
-              <th scope="row">
-                {day.day === today
-                  ? t("{day} (today)", { day: shownDay(day.day) })
-                  : shownDay(day.day)}
-              </th>
-              <td>{day.rides}</td>
-              <td>{paymentMoney(day.amount)}</td>
+      {/* Wrapped: a table is never narrower than its cells, a box clipped to a pixel is. */}
+      <div className={styles.visuallyHidden}>
+        <table>
+          <caption>{t("Earnings by day")}</caption>
+          <thead>
+            <tr>
+              <th scope="col">{t("Date")}</th>
+              <th scope="col">{t("Rides")}</th>
+              <th scope="col">{t("Amount")}</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {days.map((day) => (
+              <tr key={day.day}>
+                <th scope="row">
+                  {day.day === today
+                    ? t("{day} (today)", { day: shownDay(day.day) })
+                    : shownDay(day.day)}
+                </th>
+                <td>{day.rides}</td>
+                <td>{paymentMoney(day.amount)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </figure>
   );
 }

@@ -111,8 +111,6 @@ function DashboardMetricCard({
     <button
       type="button"
       className={`${styles.metricCard} ${styles.metricButton}`}
-      // The tile's lines read as one phrase, not run together.
-      aria-label={`${label}: ${value}, ${caption}`}
       onClick={onPress}
     >
       {content}

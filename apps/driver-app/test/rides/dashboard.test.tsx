@@ -133,7 +133,7 @@ describe("the header", () => {
     // The total's tile, and only it, opens the earnings by day.
     expect(within(grid).getAllByRole("button")).toHaveLength(1);
     await user.click(
-      within(grid).getByRole("button", { name: "Total Earned: INR 5,400, Updated today" }),
+      within(grid).getByRole("button", { name: /^Total Earned\s*INR 5,400\s*Updated today$/ }),
     );
     expect(navigation.last("earnings")?.covering).toBe(true);
   });
