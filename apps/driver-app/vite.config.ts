@@ -34,10 +34,31 @@ function precacheManifest(): Plugin {
   };
 }
 
+/**
+ * Gives every module that imports an icon a copy of its own, so the icon travels inside that
+ * module's chunk: an icon shared by two screens would otherwise be a file of its own, some 0.4 KB
+ * with a kilobyte of headers, and a cold screen would wait for a dozen of them.
+ */
+function iconsWithTheirImporters(): Plugin {
+  const icon = /^@material-symbols\/.+\.svg\?react$/;
+  return {
+    name: "zentaro-icons-with-their-importers",
+    apply: "build",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (!icon.test(source) || importer === undefined) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (resolved === null) return null;
+      return { ...resolved, id: `${resolved.id}&for=${encodeURIComponent(importer)}` };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
-    svgr({ include: "**/*.svg?react" }),
+    iconsWithTheirImporters(),
+    svgr({ include: "**/*.svg?react*" }),
     firstScreen(),
     precacheManifest(),
     precompress(),
