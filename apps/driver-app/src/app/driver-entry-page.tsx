@@ -129,6 +129,11 @@ export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
   // restore table brings back only registration for a driver not signed in.
   const restored = useRef(false);
 
+  // A stored session leads to the dashboard: its code downloads beside the session check.
+  useEffect(() => {
+    if (sessionRemembered()) navigator.preload("dashboard", "now");
+  }, [navigator]);
+
   useEffect(() => {
     let shown = true;
     const restoreScreen = () => {
