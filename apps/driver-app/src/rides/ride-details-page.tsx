@@ -1,14 +1,13 @@
 // One ride request or booking, and where an accepted ride is run: start it with the customer's
 // code, complete it once the cash is collected, cancel it, message the customer, navigate and
 // share the trip. It closes itself after a completion or a cancellation.
-import { Suspense, useState, type ReactNode } from "react";
+import { useDeferredValue, useRef, type ReactNode } from "react";
 import ChatIcon from "@material-symbols/svg-400/outlined/chat.svg?react";
 import LockIcon from "@material-symbols/svg-400/outlined/lock.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import ShareIcon from "@material-symbols/svg-400/outlined/share.svg?react";
 import { DriverAppApi } from "../data/app-api";
-import { dialogLoadFailed, useDialogs } from "../design/dialogs";
-import { LoadBoundary, retryableLazy } from "../design/lazy-load";
+import { useDialogs } from "../design/dialogs";
 import { useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBar } from "../navigation/app-bar";
@@ -21,6 +20,7 @@ import { hostChannel } from "../platform/host-contracts";
 import { externalChannelName } from "../platform/method-channel";
 import { msg, useT } from "../i18n/texts";
 import { PrimaryRideButton, RideRequestCard } from "./ride-cards";
+import { RideChat, type RideChatControl } from "./ride-chat";
 import { RideFact } from "../design/ride-fact";
 import {
   askCancelReason,
@@ -35,9 +35,6 @@ import { rideTime, type RideItem, type RidePosition } from "./ride-item";
 import { rideText, rideWord } from "./ride-words";
 import { useRideDetail } from "./use-ride-detail";
 import styles from "./ride-details-page.module.css";
-
-// The chat and its dialog come down when the driver first opens it, not with the details.
-const RideChatDialog = retryableLazy(() => import("./ride-chat-dialog"), "RideChatDialog");
 
 export interface RideDetailsPageProps {
   /** The record as the opener knew it. */
@@ -55,7 +52,8 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const mounted = useMounted();
   const t = useT();
   const { pending, reload } = useRideDetail(ride, justAccepted);
-  const [chatOpen, setChatOpen] = useState(false);
+  const chat = useRef<RideChatControl>(null);
+  const restShown = useDeferredValue(true, false);
   const starting = useBusyFlag(mounted);
   const completing = useBusyFlag(mounted);
   const cancelling = useBusyFlag(mounted);
@@ -170,7 +168,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const chatWithClient = () => {
     if (!(justAccepted || shown.canContactClient) || bookingId === undefined) return;
     snackBar.clear();
-    setChatOpen(true);
+    chat.current?.open();
   };
 
   return (
@@ -208,133 +206,123 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
             {t("Share trip details")}
           </Button>
 
-          <Panel title={t("Trip overview")}>
-            <RideFact label={t("Status")} value={rideWord(shown.status)} isLast={false} />
-            <RideFact label={t("Vehicle")} value={rideWord(shown.vehicleType)} isLast={false} />
-            <RideFact
-              label={t("Pickup")}
-              value={rideText(rideTime(shown.pickupTime))}
-              isLast={false}
-            />
-            <RideFact
-              label={t("Payment method")}
-              value={rideWord(shown.paymentMethod)}
-              isLast={false}
-            />
-            <RideFact label={t("Payment status")} value={rideWord(shown.paymentStatus)} isLast />
-          </Panel>
+          {/* Below the first screen: rendered just after it, so the tap that opened the page
+              paints sooner. */}
+          {restShown && (
+            <>
+              <Panel title={t("Trip overview")}>
+                <RideFact label={t("Status")} value={rideWord(shown.status)} isLast={false} />
+                <RideFact label={t("Vehicle")} value={rideWord(shown.vehicleType)} isLast={false} />
+                <RideFact
+                  label={t("Pickup")}
+                  value={rideText(rideTime(shown.pickupTime))}
+                  isLast={false}
+                />
+                <RideFact
+                  label={t("Payment method")}
+                  value={rideWord(shown.paymentMethod)}
+                  isLast={false}
+                />
+                <RideFact
+                  label={t("Payment status")}
+                  value={rideWord(shown.paymentStatus)}
+                  isLast
+                />
+              </Panel>
 
-          <RidePanel>
-            <section className={styles.client} aria-label={t("Client")}>
-              <div className={styles.clientHeader}>
-                <span className={styles.avatar}>
-                  {canAct ? <PersonIcon aria-hidden /> : <LockIcon aria-hidden />}
-                </span>
-                <div className={styles.clientTexts}>
-                  <h2 className={styles.clientName}>
-                    {canAct ? rideText(shown.customerName) : t("Client contact")}
-                  </h2>
-                  <p className={styles.muted}>
-                    {canAct
-                      ? shown.customerPhone || t("Your passenger")
-                      : t("Available after acceptance")}
-                  </p>
-                </div>
-              </div>
-              {canAct ? (
-                <div className={styles.clientActions}>
+              <RidePanel>
+                <section className={styles.client} aria-label={t("Client")}>
+                  <div className={styles.clientHeader}>
+                    <span className={styles.avatar}>
+                      {canAct ? <PersonIcon aria-hidden /> : <LockIcon aria-hidden />}
+                    </span>
+                    <div className={styles.clientTexts}>
+                      <h2 className={styles.clientName}>
+                        {canAct ? rideText(shown.customerName) : t("Client contact")}
+                      </h2>
+                      <p className={styles.muted}>
+                        {canAct
+                          ? shown.customerPhone || t("Your passenger")
+                          : t("Available after acceptance")}
+                      </p>
+                    </div>
+                  </div>
+                  {canAct ? (
+                    <div className={styles.clientActions}>
+                      <Button
+                        variant="outlined"
+                        icon={ChatIcon}
+                        fullWidth
+                        disabled={bookingId === undefined}
+                        onClick={chatWithClient}
+                      >
+                        {t("Chat with client")}
+                      </Button>
+                      {canStart && (
+                        <PrimaryRideButton
+                          fullWidth
+                          disabled={starting.busy}
+                          onClick={() => void startRide()}
+                        >
+                          {starting.busy ? t("Starting...") : t("Start ride")}
+                        </PrimaryRideButton>
+                      )}
+                      {canComplete && (
+                        <PrimaryRideButton
+                          fullWidth
+                          disabled={completing.busy}
+                          onClick={() => void completeRide()}
+                        >
+                          {completing.busy ? t("Completing...") : t("Complete ride")}
+                        </PrimaryRideButton>
+                      )}
+                    </div>
+                  ) : (
+                    <p className={styles.muted}>
+                      {t("Client chat becomes available after you accept this ride.")}
+                    </p>
+                  )}
+                </section>
+              </RidePanel>
+
+              {shown.notes !== "" && (
+                <Panel title={t("Pickup notes")}>
+                  <p className={styles.notes}>{shown.notes}</p>
+                </Panel>
+              )}
+
+              {canAct && (
+                <div className={styles.cancelActions}>
                   <Button
-                    variant="outlined"
-                    icon={ChatIcon}
-                    fullWidth
-                    disabled={bookingId === undefined}
-                    onClick={chatWithClient}
+                    variant="text"
+                    destructive
+                    disabled={cancelling.busy}
+                    onClick={() => void cancelBooking()}
                   >
-                    {t("Chat with client")}
+                    {cancelling.busy ? t("Cancelling...") : t("Cancel booking")}
                   </Button>
                   {canStart && (
-                    <PrimaryRideButton
-                      fullWidth
-                      disabled={starting.busy}
-                      onClick={() => void startRide()}
+                    <Button
+                      variant="text"
+                      destructive
+                      disabled={cancelling.busy}
+                      onClick={() => void cancelBooking(noShowReason)}
                     >
-                      {starting.busy ? t("Starting...") : t("Start ride")}
-                    </PrimaryRideButton>
-                  )}
-                  {canComplete && (
-                    <PrimaryRideButton
-                      fullWidth
-                      disabled={completing.busy}
-                      onClick={() => void completeRide()}
-                    >
-                      {completing.busy ? t("Completing...") : t("Complete ride")}
-                    </PrimaryRideButton>
+                      {t("Report customer no-show")}
+                    </Button>
                   )}
                 </div>
-              ) : (
-                <p className={styles.muted}>
-                  {t("Client chat becomes available after you accept this ride.")}
-                </p>
               )}
-            </section>
-          </RidePanel>
-
-          {shown.notes !== "" && (
-            <Panel title={t("Pickup notes")}>
-              <p className={styles.notes}>{shown.notes}</p>
-            </Panel>
-          )}
-
-          {canAct && (
-            <div className={styles.cancelActions}>
-              <Button
-                variant="text"
-                destructive
-                disabled={cancelling.busy}
-                onClick={() => void cancelBooking()}
-              >
-                {cancelling.busy ? t("Cancelling...") : t("Cancel booking")}
-              </Button>
-              {canStart && (
-                <Button
-                  variant="text"
-                  destructive
-                  disabled={cancelling.busy}
-                  onClick={() => void cancelBooking(noShowReason)}
-                >
-                  {t("Report customer no-show")}
-                </Button>
-              )}
-            </div>
+            </>
           )}
         </div>
       </PageContainer>
-      {bookingId !== undefined && chatOpen && (
-        <LoadBoundary
-          onFailure={() => {
-            setChatOpen(false);
-            snackBar.show(t(dialogLoadFailed));
-          }}
-        >
-          <Suspense fallback={null}>
-            <RideChatDialog
-              // A dialog of its own per booking, holding that booking's unsent text.
-              key={bookingId}
-              open={chatOpen}
-              bookingId={bookingId}
-              customerName={rideText(shown.customerName)}
-              send={async (message) => {
-                await DriverAppApi.driver.sendBookingMessage(bookingId, message);
-              }}
-              describeFailure={failureMessage}
-              onClose={() => setChatOpen(false)}
-              onSent={() => {
-                setChatOpen(false);
-                snackBar.show(t("Message sent to client."));
-              }}
-            />
-          </Suspense>
-        </LoadBoundary>
+      {bookingId !== undefined && (
+        <RideChat
+          control={chat}
+          bookingId={bookingId}
+          customerName={rideText(shown.customerName)}
+        />
       )}
     </div>
   );
