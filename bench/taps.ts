@@ -95,7 +95,7 @@ benchMain(async () => {
     for (let index = 0; index < taps; index++) {
       chat.push(await tap(page, page.getByRole("button", { name: "Chat with client" }), dialog));
       await dialog.getByRole("button", { name: "Close" }).click();
-      await dialog.waitFor({ state: "detached" });
+      await dialog.waitFor({ state: "hidden" });
     }
     results.push({ name: "open the chat", ms: chat });
 

@@ -19,6 +19,8 @@ export interface AppDialogProps {
   actions: readonly AppDialogAction[];
   /** Focuses the first text field inside at once, instead of the dialog itself. */
   focusField?: boolean;
+  /** Stays rendered, hidden, while closed: opening it then renders next to nothing. */
+  keepMounted?: boolean;
   /** Escape or a tap outside. */
   onDismiss: () => void;
   /** The closing animation is over. */
@@ -33,6 +35,7 @@ export function AppDialog({
   content,
   actions,
   focusField = false,
+  keepMounted = false,
   onDismiss,
   onClosed,
 }: AppDialogProps) {
@@ -50,7 +53,7 @@ export function AppDialog({
         if (!next) onClosed();
       }}
     >
-      <Dialog.Portal>
+      <Dialog.Portal keepMounted={keepMounted}>
         <Dialog.Backdrop className={styles.backdrop} />
         <Dialog.Popup
           ref={popupRef}

@@ -1,8 +1,9 @@
-import { Suspense, useImperativeHandle, useState, type Ref } from "react";
+import { Suspense, useEffect, useImperativeHandle, useState, type Ref } from "react";
 import { DriverAppApi } from "../data/app-api";
 import { dialogLoadFailed } from "../design/dialogs";
 import { LoadBoundary, retryableLazy } from "../design/lazy-load";
 import { useSnackBar } from "../design/snack-bar";
+import { whenIdle } from "../design/when-idle";
 import { useT } from "../i18n/texts";
 import { failureMessage } from "./ride-flows";
 
@@ -15,7 +16,8 @@ export interface RideChatControl {
 
 /**
  * The chat with the client, open or not. Its state is its own: opening it renders the dialog
- * alone, not the whole page of details around it.
+ * alone, not the whole page of details around it. The dialog's code comes, and the dialog
+ * renders closed, when the phone has a moment, so that the tap only shows it.
  */
 export function RideChat({
   control,
@@ -29,8 +31,20 @@ export function RideChat({
   const t = useT();
   const snackBar = useSnackBar();
   const [open, setOpen] = useState(false);
+  const [ready, setReady] = useState(false);
   useImperativeHandle(control, () => ({ open: () => setOpen(true) }), []);
-  if (!open) return null;
+  useEffect(
+    () =>
+      whenIdle(() => {
+        RideChatDialog.preload().then(
+          () => setReady(true),
+          // Not fetched ahead: the tap fetches it, and says so if it cannot.
+          () => {},
+        );
+      }),
+    [],
+  );
+  if (!open && !ready) return null;
   return (
     <LoadBoundary
       onFailure={() => {
