@@ -10,11 +10,21 @@ import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync } from "node:zlib";
-import type { CDPSession, Page } from "@playwright/test";
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from "@playwright/test";
 import { defaultSettings } from "../apps/local-backend/src/settings";
 
-export { chromiumPath } from "../e2e/chromium-path";
-export { defaultPosition as demoPosition } from "../apps/local-backend/src/geo";
+import { chromiumPath } from "../e2e/chromium-path";
+import { defaultPosition as demoPosition } from "../apps/local-backend/src/geo";
+
+export { chromiumPath, demoPosition };
 
 export const projectRoot = fileURLToPath(new URL("../", import.meta.url));
 
@@ -211,6 +221,37 @@ export async function createRideRequest(
       `Creating a ride request failed (${response.status}): ${await response.text()}`,
     );
   }
+}
+
+/** The machine's Chromium, without its background chatter. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+/**
+ * A phone's browsing context, with geolocation at the demo position granted on `geolocationOn`
+ * when given (and nothing else: with notifications refused, ride alerts stay off).
+ */
+export async function phoneContext(
+  browser: Browser,
+  { geolocationOn, ...options }: BrowserContextOptions & { geolocationOn?: string } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices["Pixel 5"],
+    viewport: phoneViewport,
+    ...options,
+  });
+  if (geolocationOn !== undefined) {
+    await context.grantPermissions(["geolocation"], { origin: geolocationOn });
+    await context.setGeolocation({ latitude: demoPosition.lat, longitude: demoPosition.lng });
+  }
+  // tsx keeps function names with an `__name` helper, which the functions sent to the page
+  // call but the page lacks.
+  await context.addInitScript("globalThis.__name = (target) => target;");
+  return context;
 }
 
 /** Signs the demo driver in through the app's own screens and waits for the dashboard. */

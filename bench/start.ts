@@ -3,15 +3,15 @@
 // the driver signed in before and the HTTP cache emptied (no service worker), and until b1's form
 // is, its cache emptied as well. The pages take turns, so a busy moment of the machine falls on
 // both; the table gives medians, and the ratio of the two.
-import { chromium, devices, type Page } from "@playwright/test";
+import { type Page } from "@playwright/test";
 import {
   benchMain,
   buildApp,
   buildFloorPage,
-  chromiumPath,
+  launchChromium,
   log,
   median,
-  phoneViewport,
+  phoneContext,
   serveStatic,
   signIn,
   slowDown,
@@ -75,20 +75,10 @@ benchMain(async () => {
   const [dist, floor] = await Promise.all([buildApp(), buildFloorPage("b1")]);
   const backend = await startBackend(dist);
   const b1 = await serveStatic(floor);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      ...devices["Pixel 5"],
-      viewport: phoneViewport,
-      // A worker would serve the second start from its cache: every start here is a cold one.
-      serviceWorkers: "block",
-    });
-    // tsx keeps function names with an `__name` helper, which the functions sent to the page
-    // call but the page lacks.
-    await context.addInitScript("globalThis.__name = (target) => target;");
+    // A worker would serve the second start from its cache: every start here is a cold one.
+    const context = await phoneContext(browser, { serviceWorkers: "block" });
     await context.addInitScript(installProbe, {
       [backend.origin]: 'section[aria-label="Summary"]',
       [b1]: "form",

@@ -3,15 +3,14 @@
 // Each tap's figure is its interaction's longest Event Timing entry (from the input until the
 // next paint after its handlers, as the browser reports it); each is tapped several times, and
 // the table gives the median and the longest.
-import { chromium, devices, type Locator, type Page } from "@playwright/test";
+import { type Locator, type Page } from "@playwright/test";
 import {
   benchMain,
   buildApp,
-  chromiumPath,
-  demoPosition,
+  launchChromium,
   log,
   median,
-  phoneViewport,
+  phoneContext,
   signIn,
   startBackend,
   table,
@@ -59,15 +58,9 @@ async function tap(page: Page, target: Locator, shown: Locator): Promise<number>
 
 benchMain(async () => {
   const backend = await startBackend(await buildApp());
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...devices["Pixel 5"], viewport: phoneViewport });
-    await context.grantPermissions(["geolocation"], { origin: backend.origin });
-    await context.setGeolocation({ latitude: demoPosition.lat, longitude: demoPosition.lng });
-    await context.addInitScript("globalThis.__name = (target) => target;");
+    const context = await phoneContext(browser, { geolocationOn: backend.origin });
     await context.addInitScript(installProbe);
     const page = await context.newPage();
     log("signing in as the demo driver");
