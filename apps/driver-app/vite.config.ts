@@ -10,9 +10,14 @@ import { precompress } from "./scripts/precompress";
 const backend = process.env.ZENTARO_BACKEND ?? "http://127.0.0.1:8080";
 const proxied = ["/api", "/index.php", "/generate_204", "/files", "/invoices", "/documents"];
 
+/** pdf.js and its worker, most of the build's weight, which only the document viewer needs. */
+const ownsPdfjs = (id: string) => id.includes("/node_modules/pdfjs-dist/");
+
 /**
  * Writes `precache-manifest.json`, the build's hashed files, which the service worker
  * (`public/sw.js`) caches on install: a screen the driver has not opened yet still opens offline.
+ * pdf.js and its worker stay out: they come the first time a PDF is opened, and the service
+ * worker keeps them then.
  */
 function precacheManifest(): Plugin {
   return {
@@ -21,8 +26,13 @@ function precacheManifest(): Plugin {
     // After Vite's own plugins have added the styles and the other assets to the bundle.
     enforce: "post",
     generateBundle(_options, bundle) {
-      const files = Object.keys(bundle)
-        .filter((fileName) => fileName.startsWith("assets/"))
+      const files = Object.entries(bundle)
+        .filter(([fileName, output]) => {
+          if (!fileName.startsWith("assets/")) return false;
+          const sources = output.type === "chunk" ? output.moduleIds : output.originalFileNames;
+          return !(sources.length > 0 && sources.every(ownsPdfjs));
+        })
+        .map(([fileName]) => fileName)
         .sort()
         .map((fileName) => `/${fileName}`);
       this.emitFile({
