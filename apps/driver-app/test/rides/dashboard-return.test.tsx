@@ -94,6 +94,7 @@ describe("a returning start", () => {
     await waitFor(async () => expect(await earned()).toHaveTextContent("INR 900"));
     expect(await screen.findByText("Fresh Drop")).toBeInTheDocument();
     expect(screen.queryByText(/Showing what was last loaded/)).not.toBeInTheDocument();
+    for (const path of startReads) expect(sentTo("GET", path), path).toHaveLength(1);
     // No ride is under way any more, and the device keeps what was just loaded.
     expect(screen.queryByRole("button", { name: "Resume ride" })).not.toBeInTheDocument();
     expect(readKeptDashboard()).toMatchObject({
