@@ -19,8 +19,6 @@ export interface AppDialogProps {
   actions: readonly AppDialogAction[];
   /** Focuses the first text field inside at once, instead of the dialog itself. */
   focusField?: boolean;
-  /** Stays rendered, hidden, while closed: opening it then renders next to nothing. */
-  keepMounted?: boolean;
   /** Escape or a tap outside. */
   onDismiss: () => void;
   /** The closing animation is over. */
@@ -35,7 +33,6 @@ export function AppDialog({
   content,
   actions,
   focusField = false,
-  keepMounted = false,
   onDismiss,
   onClosed,
 }: AppDialogProps) {
@@ -53,7 +50,7 @@ export function AppDialog({
         if (!next) onClosed();
       }}
     >
-      <Dialog.Portal keepMounted={keepMounted}>
+      <Dialog.Portal>
         <Dialog.Backdrop className={styles.backdrop} />
         <Dialog.Popup
           ref={popupRef}

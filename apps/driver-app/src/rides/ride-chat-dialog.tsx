@@ -75,8 +75,6 @@ export function RideChatDialog({
       open={open}
       title={t("Chat with {customerName}", { customerName })}
       focusField
-      // Rendered while closed, so that a tap on "Chat with client" only shows it.
-      keepMounted
       content={
         <>
           <AppTextField

@@ -16,8 +16,8 @@ export interface RideChatControl {
 
 /**
  * The chat with the client, open or not. Its state is its own: opening it renders the dialog
- * alone, not the whole page of details around it. The dialog's code comes, and the dialog
- * renders closed, when the phone has a moment, so that the tap only shows it.
+ * alone, not the whole page of details around it. The dialog's code comes when the phone has a
+ * moment, so that the tap finds it.
  */
 export function RideChat({
   control,
@@ -31,20 +31,16 @@ export function RideChat({
   const t = useT();
   const snackBar = useSnackBar();
   const [open, setOpen] = useState(false);
-  const [ready, setReady] = useState(false);
   useImperativeHandle(control, () => ({ open: () => setOpen(true) }), []);
   useEffect(
     () =>
       whenIdle(() => {
-        RideChatDialog.preload().then(
-          () => setReady(true),
-          // Not fetched ahead: the tap fetches it, and says so if it cannot.
-          () => {},
-        );
+        // Not fetched ahead: the tap fetches it, and says so if it cannot.
+        RideChatDialog.preload().catch(() => {});
       }),
     [],
   );
-  if (!open && !ready) return null;
+  if (!open) return null;
   return (
     <LoadBoundary
       onFailure={() => {
