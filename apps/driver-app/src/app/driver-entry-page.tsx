@@ -6,7 +6,6 @@ import {
   DriverAuthUser,
   type DriverAuthGateway,
 } from "../data/driver-auth-gateway";
-import { readKeptDashboard } from "../data/kept-dashboard";
 import { sessionCheck } from "../data/session-check";
 import { sessionRemembered } from "../data/session-hint";
 import { Button } from "../design/button";
@@ -21,14 +20,6 @@ type Entry = "dashboard" | "onboarding" | "unreachable";
 // The API client and the profile reader are not needed to draw onboarding: they follow it.
 const appApi = () => import("../data/app-api").then((module) => module.DriverAppApi);
 const startReads = () => import("../data/start-reads");
-
-/** The driver of the dashboard kept from last time, made the session's driver if none is. */
-function keptUser(): DriverAuthUser | undefined {
-  const kept = readKeptDashboard()?.user;
-  if (kept === undefined) return undefined;
-  DriverAppSession.currentUser ??= new DriverAuthUser(kept);
-  return DriverAppSession.currentUser;
-}
 
 /** Whether the backend refused the token itself, rather than could not be asked. */
 function refusesToken(error: unknown): boolean {
@@ -55,22 +46,26 @@ interface Restore {
  * out of reach, which "Retry" asks again.
  */
 async function restoreSession({ withReads, onKept }: Restore): Promise<Entry> {
-  let DriverAppApi, reads;
+  let DriverAppApi, reads, kept;
   try {
-    [DriverAppApi, reads] = await Promise.all([appApi(), startReads()]);
+    [DriverAppApi, reads, kept] = await Promise.all([
+      appApi(),
+      startReads(),
+      import("../data/kept-dashboard"),
+    ]);
   } catch {
     return "unreachable";
   }
-  // With a session noted, the reads, and the dashboard kept from last time, need not wait for the
-  // token: each request reads it itself. The dashboard shows once its reads are out, to take them.
-  const early = withReads && sessionRemembered() ? reads.startDashboardReads() : undefined;
-  if (early && keptUser() !== undefined) onKept();
   const token = await DriverAppApi.tokenStore.read();
   if (token) {
-    const profileRead =
-      early?.profile ??
-      (withReads ? reads.startDashboardReads().profile : DriverAppApi.driver.fetchProfile());
-    if (keptUser() !== undefined) onKept();
+    const profileRead = withReads
+      ? reads.startDashboardReads().profile
+      : DriverAppApi.driver.fetchProfile();
+    const keptUser = kept.readKeptDashboard()?.user;
+    if (keptUser) {
+      DriverAppSession.currentUser ??= new DriverAuthUser(keptUser);
+      onKept();
+    }
     try {
       const { DriverProfile } = await import("../data/driver-profile");
       const profile = DriverProfile.unwrap(await profileRead);
@@ -148,8 +143,8 @@ export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
     };
     sessionCheck.set("checking", () => setAttempt((count) => count + 1));
     void restoreSession({
-      // The start's reads go out once; on a Retry a shown dashboard reads again by itself.
-      withReads: attempt === 0 || !keptShown.current,
+      // A shown dashboard reads again by itself.
+      withReads: !keptShown.current,
       onKept: () => {
         if (!shown) return;
         keptShown.current = true;
