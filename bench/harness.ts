@@ -2,16 +2,29 @@
 // serving it with fresh data, a Chromium of the machine's own, and the clean-up of all of them,
 // however the run ends. Progress goes to stderr; the figures go to stdout.
 import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { existsSync, readFileSync } from "node:fs";
+import { cp, mkdir, mkdtemp, readdir, rm, symlink } from "node:fs/promises";
+import { createServer as createHttpServer } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "@playwright/test";
+import { brotliCompressSync } from "node:zlib";
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from "@playwright/test";
 import { defaultSettings } from "../apps/local-backend/src/settings";
 
-export { chromiumPath } from "../e2e/chromium-path";
-export { defaultPosition as demoPosition } from "../apps/local-backend/src/geo";
+import { chromiumPath } from "../e2e/chromium-path";
+import { defaultPosition as demoPosition } from "../apps/local-backend/src/geo";
+
+export { chromiumPath, demoPosition };
 
 export const projectRoot = fileURLToPath(new URL("../", import.meta.url));
 
@@ -210,6 +223,37 @@ export async function createRideRequest(
   }
 }
 
+/** The machine's Chromium, without its background chatter. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+/**
+ * A phone's browsing context, with geolocation at the demo position granted on `geolocationOn`
+ * when given (and nothing else: with notifications refused, ride alerts stay off).
+ */
+export async function phoneContext(
+  browser: Browser,
+  { geolocationOn, ...options }: BrowserContextOptions & { geolocationOn?: string } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices["Pixel 5"],
+    viewport: phoneViewport,
+    ...options,
+  });
+  if (geolocationOn !== undefined) {
+    await context.grantPermissions(["geolocation"], { origin: geolocationOn });
+    await context.setGeolocation({ latitude: demoPosition.lat, longitude: demoPosition.lng });
+  }
+  // tsx keeps function names with an `__name` helper, which the functions sent to the page
+  // call but the page lacks.
+  await context.addInitScript("globalThis.__name = (target) => target;");
+  return context;
+}
+
 /** Signs the demo driver in through the app's own screens and waits for the dashboard. */
 export async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
@@ -246,4 +290,95 @@ export function table(header: readonly string[], rows: readonly (readonly string
         .join("  "),
     )
     .join("\n");
+}
+
+/** A cheap phone on slow 4G: the CPU slowed 4x, 150 ms round trips, 1.6 Mbit/s down. */
+export const cheapPhone = {
+  cpuSlowdown: 4,
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  },
+} as const;
+
+/** Slows the page of `cdp` to `cheapPhone`, or (`false`) lets it run at full speed again. */
+export async function slowDown(cdp: CDPSession, slow: boolean): Promise<void> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow ? cheapPhone.cpuSlowdown : 1 });
+  await cdp.send("Network.enable");
+  await cdp.send(
+    "Network.emulateNetworkConditions",
+    slow
+      ? cheapPhone.network
+      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+}
+
+/**
+ * Builds floor page `name` (`b1`: a login form with React, Base UI and CSS) with the project's
+ * own Vite and React, from the floor folder (`BENCH_FLOOR`, else `../shared/bench/floor` beside
+ * the project), into a temp folder; returns its dist.
+ */
+export async function buildFloorPage(name: string): Promise<string> {
+  const floor = resolve(process.env.BENCH_FLOOR ?? join(projectRoot, "../shared/bench/floor"));
+  const source = join(floor, name);
+  if (!existsSync(join(source, "index.html"))) {
+    throw new Error(`No floor page at ${source}: set BENCH_FLOOR to the floor pages' folder.`);
+  }
+  const copy = join(await tempDir(`floor-${name}`), name);
+  await cp(source, copy, {
+    recursive: true,
+    filter: (path) => !/[/\\](dist|node_modules)$/.test(path),
+  });
+  // The workspace's packages, with the app's own (its React plugin) among them.
+  const modules = join(copy, "node_modules");
+  await mkdir(modules);
+  for (const from of ["node_modules", "apps/driver-app/node_modules"]) {
+    for (const entry of await readdir(join(projectRoot, from))) {
+      if (!entry.startsWith(".") && !existsSync(join(modules, entry))) {
+        await symlink(join(projectRoot, from, entry), join(modules, entry));
+      }
+    }
+  }
+  log(`building floor page ${name}`);
+  await run("npx", ["vite", "build", "--logLevel", "warn", "--configLoader", "runner"], {
+    cwd: copy,
+  });
+  return join(copy, "dist");
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+};
+
+/** Serves `dir` on a free port of 127.0.0.1, Brotli where asked, as the local backend does. */
+export async function serveStatic(dir: string): Promise<string> {
+  const port = await freePort();
+  const compressed = new Map<string, Buffer>();
+  const server = createHttpServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://x").pathname;
+    const file = join(dir, path === "/" ? "index.html" : path);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    const type = contentTypes[extname(file)] ?? "application/octet-stream";
+    let body: Buffer = readFileSync(file);
+    const headers: Record<string, string> = { "content-type": type, "cache-control": "no-cache" };
+    if (/\bbr\b/.test(String(request.headers["accept-encoding"])) && !type.startsWith("image/")) {
+      const known = compressed.get(file) ?? brotliCompressSync(body);
+      compressed.set(file, known);
+      body = known;
+      headers["content-encoding"] = "br";
+    }
+    response.writeHead(200, headers).end(body);
+  });
+  await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
+  onCleanup(() => new Promise<void>((done) => server.close(() => done())));
+  return `http://127.0.0.1:${port}`;
 }

@@ -2,14 +2,15 @@
 // task and the frames while the list opens, while a script scrolls it to the end, and while its
 // 15-second refresh lands. Long tasks come from the page's own PerformanceObserver (those over
 // 50 ms); the longest gap between animation frames also shows the shorter stalls.
-import { chromium, devices, type Page } from "@playwright/test";
+import { type Page } from "@playwright/test";
 import {
   benchMain,
   buildApp,
-  chromiumPath,
   createRideRequest,
   demoPosition,
+  launchChromium,
   log,
+  phoneContext,
   phoneViewport,
   signIn,
   startBackend,
@@ -138,19 +139,11 @@ function row(name: string, measured: Measured, time = measured.ms): string[] {
 
 benchMain(async () => {
   const backend = await startBackend(await buildApp());
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...devices["Pixel 5"], viewport: phoneViewport });
     // Geolocation only: with notifications refused the ride alerts stay off, instead of
     // announcing 200 requests while the list is measured.
-    await context.grantPermissions(["geolocation"], { origin: backend.origin });
-    await context.setGeolocation({ latitude: demoPosition.lat, longitude: demoPosition.lng });
-    // tsx keeps function names with an `__name` helper, which the functions sent to the page
-    // call but the page lacks.
-    await context.addInitScript("globalThis.__name = (target) => target;");
+    const context = await phoneContext(browser, { geolocationOn: backend.origin });
     const page = await context.newPage();
     log("signing in as the demo driver");
     await signIn(page, backend.origin);

@@ -16,11 +16,43 @@ async function signInForToken(page: Page): Promise<string> {
   return data.token;
 }
 
-test("a start without the service keeps the session, and Retry signs the driver in once it is back", async ({
+/** The service goes away: every API request is refused at the socket. */
+const serviceGone = (page: Page) =>
+  page.route("**/api/index.php/v1/**", (route) => route.abort("connectionrefused"));
+
+test("a start without the service opens the dashboard last loaded, and Retry loads it afresh", async ({
   signedIn: page,
 }) => {
-  // The service goes away: every API request is refused at the socket.
-  await page.route("**/api/index.php/v1/**", (route) => route.abort("connectionrefused"));
+  const summary = page.getByRole("region", { name: "Summary" });
+  await expect(summary).toContainText("INR");
+  await page.waitForLoadState("networkidle");
+  await serviceGone(page);
+  await page.reload();
+
+  const offline = page.getByText(
+    /^Unable to reach Zentaro\. Showing what was last loaded at .+\.$/,
+  );
+  await expect(offline).toBeVisible();
+  await expect(summary).toContainText("INR");
+  await expect(page.getByRole("button", { name: "Resume ride" })).toBeVisible();
+  await page.screenshot({ animations: "disabled", path: `${artifacts}offline-dashboard.png` });
+  await expectAccessible(page, "offline dashboard");
+  // What needs the service says so when tapped.
+  await page.getByRole("switch", { name: "Online" }).click();
+  await expect(page.getByText("Unable to update availability. Please try again.")).toBeVisible();
+
+  await page.unroute("**/api/index.php/v1/**");
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(offline).toBeHidden();
+  await expect(page.getByText(/Showing what was last loaded/)).toBeHidden();
+  await expect(summary).toContainText("INR");
+});
+
+test("a start without the service or a kept dashboard keeps the session, and Retry signs the driver in once it is back", async ({
+  signedIn: page,
+}) => {
+  await page.evaluate(() => localStorage.removeItem("zentaro-dashboard"));
+  await serviceGone(page);
   await page.reload();
   const unreachable = page.getByText("Unable to reach Zentaro. Check your internet connection.");
   await expect(unreachable).toBeVisible();

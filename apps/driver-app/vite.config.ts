@@ -10,9 +10,14 @@ import { precompress } from "./scripts/precompress";
 const backend = process.env.ZENTARO_BACKEND ?? "http://127.0.0.1:8080";
 const proxied = ["/api", "/index.php", "/generate_204", "/files", "/invoices", "/documents"];
 
+/** pdf.js and its worker, most of the build's weight, which only the document viewer needs. */
+const ownsPdfjs = (id: string) => id.includes("/node_modules/pdfjs-dist/");
+
 /**
  * Writes `precache-manifest.json`, the build's hashed files, which the service worker
  * (`public/sw.js`) caches on install: a screen the driver has not opened yet still opens offline.
+ * pdf.js and its worker stay out: they come the first time a PDF is opened, and the service
+ * worker keeps them then.
  */
 function precacheManifest(): Plugin {
   return {
@@ -21,8 +26,13 @@ function precacheManifest(): Plugin {
     // After Vite's own plugins have added the styles and the other assets to the bundle.
     enforce: "post",
     generateBundle(_options, bundle) {
-      const files = Object.keys(bundle)
-        .filter((fileName) => fileName.startsWith("assets/"))
+      const files = Object.entries(bundle)
+        .filter(([fileName, output]) => {
+          if (!fileName.startsWith("assets/")) return false;
+          const sources = output.type === "chunk" ? output.moduleIds : output.originalFileNames;
+          return !(sources.length > 0 && sources.every(ownsPdfjs));
+        })
+        .map(([fileName]) => fileName)
         .sort()
         .map((fileName) => `/${fileName}`);
       this.emitFile({
@@ -34,10 +44,31 @@ function precacheManifest(): Plugin {
   };
 }
 
+/**
+ * Gives every module that imports an icon a copy of its own, so the icon travels inside that
+ * module's chunk: an icon shared by two screens would otherwise be a file of its own, some 0.4 KB
+ * with a kilobyte of headers, and a cold screen would wait for a dozen of them.
+ */
+function iconsWithTheirImporters(): Plugin {
+  const icon = /^@material-symbols\/.+\.svg\?react$/;
+  return {
+    name: "zentaro-icons-with-their-importers",
+    apply: "build",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (!icon.test(source) || importer === undefined) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (resolved === null) return null;
+      return { ...resolved, id: `${resolved.id}&for=${encodeURIComponent(importer)}` };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
-    svgr({ include: "**/*.svg?react" }),
+    iconsWithTheirImporters(),
+    svgr({ include: "**/*.svg?react*" }),
     firstScreen(),
     precacheManifest(),
     precompress(),

@@ -41,7 +41,7 @@ export function firstScreen(): Plugin {
         renderFirstScreen: () => string;
       };
       const markup = renderFirstScreen().replace(hoisted, "");
-      return startAfterPaint(inlineStylesheet(html, bundle)).replace(
+      return startAfterPaint(inlineStylesheet(html, bundle), bundle).replace(
         placeholder,
         `<div class="first-paint-welcome">${markup}</div>`,
       );
@@ -57,10 +57,52 @@ export function firstScreen(): Plugin {
  * share a slow connection with the picture, and from a warm cache the code would run, and hold
  * the slide back, before the first frame.
  */
-function startAfterPaint(html: string): string {
+function startAfterPaint(html: string, bundle: IndexHtmlTransformContext["bundle"]): string {
   const entry = /<script type="module" crossorigin src="[^"]+"><\/script>/;
   if (!entry.test(html)) throw new Error("index.html has no entry <script type=module>");
-  return html.replace(entry, "<template data-app-entry>$&</template>");
+  return html.replace(
+    entry,
+    `<template data-app-entry>$&</template><template data-dashboard>${dashboardLinks(bundle)}</template>`,
+  );
+}
+
+type OutputChunk = Extract<
+  NonNullable<IndexHtmlTransformContext["bundle"]>[string],
+  { type: "chunk" }
+>;
+
+/**
+ * Preloads of the dashboard's code and styles beyond the entry's: index.html's inline script
+ * adds them for a driver who is signed in, so that they download beside the entry rather than
+ * after it has run.
+ */
+function dashboardLinks(bundle: IndexHtmlTransformContext["bundle"]): string {
+  const chunks = Object.values(bundle ?? {}).filter(
+    (output): output is OutputChunk => output.type === "chunk",
+  );
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (start: OutputChunk[], seen = new Set<OutputChunk>()) => {
+    for (const chunk of start) {
+      if (seen.has(chunk)) continue;
+      seen.add(chunk);
+      closure(
+        chunk.imports.flatMap((name) => byName.get(name) ?? []),
+        seen,
+      );
+    }
+    return seen;
+  };
+  const entry = closure(chunks.filter((chunk) => chunk.isEntry));
+  const dashboard = chunks.find((chunk) =>
+    chunk.facadeModuleId?.endsWith("/src/rides/driver-dashboard-page.tsx"),
+  );
+  if (dashboard === undefined) throw new Error("The build has no dashboard chunk");
+  const own = [...closure([dashboard])].filter((chunk) => !entry.has(chunk));
+  const styles = new Set(own.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
+  return [
+    ...own.map((chunk) => `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`),
+    ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+  ].join("");
 }
 
 /**

@@ -2,11 +2,12 @@
 // within 84 KB of gzip JavaScript, and every screen loaded later within 40 KB of its own (what
 // it adds to what is downloaded already whenever it is fetched). Libraries loaded on demand
 // (pdf.js, when a PDF is first opened) are listed with their size but are no screen's: they must
-// stay out of every screen's chunks. The build's index.html must also paint without JavaScript
-// (first-paint-check.ts).
+// stay out of every screen's chunks. What the service worker precaches (the shell and the
+// screens, without pdf.js) stays within 300 KB of Brotli. The build's index.html must also paint
+// without JavaScript (first-paint-check.ts).
 // Reads the Vite manifest of the last build (`dist/`, or the folder given as the argument);
 // exits non-zero when a budget or the first paint is broken.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -25,6 +26,7 @@ type Manifest = Record<string, ManifestChunk>;
 const KB = 1024;
 const firstScreenBudget = 84 * KB;
 const lazyChunkBudget = 40 * KB;
+const precacheBudget = 300 * KB;
 // The screens a new driver sees first load with the entry; the login screen comes after them.
 const firstScreenSources = [/driver-entry-page/, /onboarding-page/];
 
@@ -115,6 +117,19 @@ for (const { name, bytes, budget } of rows) {
   const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
   console.log(`${over ? "OVER" : "ok  "} ${kb(bytes).padStart(9)} / ${kb(budget)}  ${name}`);
 }
+// The Brotli copies the build writes beside its text files; pictures go as they are.
+const precached = JSON.parse(readFileSync(`${dist}precache-manifest.json`, "utf8")) as string[];
+const precacheBytes = precached
+  .map((path) => `${dist}${path.replace(/^\//, "")}`)
+  .reduce(
+    (sum, file) => sum + readFileSync(existsSync(`${file}.br`) ? `${file}.br` : file).length,
+    0,
+  );
+const precacheOver = precacheBytes > precacheBudget;
+broken ||= precacheOver;
+console.log(
+  `${precacheOver ? "OVER" : "ok  "} ${`${(precacheBytes / KB).toFixed(1)} KB`.padStart(9)} / ${(precacheBudget / KB).toFixed(1)} KB  precache (${precached.length} files, brotli)`,
+);
 for (const fault of firstPaintFaults(dist)) {
   broken = true;
   console.log(`FIRST PAINT: ${fault}`);

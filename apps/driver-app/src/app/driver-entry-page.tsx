@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import { textForm, ZentaroApiException } from "@zentaro/shared-core";
 import CloudOffIcon from "@material-symbols/svg-400/outlined/cloud_off.svg?react";
 import {
@@ -6,6 +6,7 @@ import {
   DriverAuthUser,
   type DriverAuthGateway,
 } from "../data/driver-auth-gateway";
+import { sessionCheck } from "../data/session-check";
 import { sessionRemembered } from "../data/session-hint";
 import { Button } from "../design/button";
 import { CircularProgress } from "../design/circular-progress";
@@ -18,7 +19,7 @@ type Entry = "dashboard" | "onboarding" | "unreachable";
 
 // The API client and the profile reader are not needed to draw onboarding: they follow it.
 const appApi = () => import("../data/app-api").then((module) => module.DriverAppApi);
-const profileReader = () => import("../data/driver-profile").then((module) => module.DriverProfile);
+const startReads = () => import("../data/start-reads");
 
 /** Whether the backend refused the token itself, rather than could not be asked. */
 function refusesToken(error: unknown): boolean {
@@ -30,6 +31,13 @@ function refusesToken(error: unknown): boolean {
   );
 }
 
+interface Restore {
+  /** Whether the dashboard's first reads go out beside the check (not on a Retry). */
+  withReads: boolean;
+  /** Called, before the check answers, when the dashboard kept from last time can show. */
+  onKept: () => void;
+}
+
 /**
  * Signs the driver in again from the stored token. Only a refusal of the token (401, or another
  * 4xx answer to the profile request) throws it away: a start without network, a time-out, a
@@ -37,17 +45,30 @@ function refusesToken(error: unknown): boolean {
  * again as soon as the service can be reached. Code that cannot be downloaded counts as a service
  * out of reach, which "Retry" asks again.
  */
-async function restoreSession(): Promise<Entry> {
-  let DriverAppApi, DriverProfile;
+async function restoreSession({ withReads, onKept }: Restore): Promise<Entry> {
+  let DriverAppApi, reads, kept;
   try {
-    [DriverAppApi, DriverProfile] = await Promise.all([appApi(), profileReader()]);
+    [DriverAppApi, reads, kept] = await Promise.all([
+      appApi(),
+      startReads(),
+      import("../data/kept-dashboard"),
+    ]);
   } catch {
     return "unreachable";
   }
   const token = await DriverAppApi.tokenStore.read();
   if (token) {
+    const profileRead = withReads
+      ? reads.startDashboardReads().profile
+      : DriverAppApi.driver.fetchProfile();
+    const keptUser = kept.readKeptDashboard()?.user;
+    if (keptUser) {
+      DriverAppSession.currentUser ??= new DriverAuthUser(keptUser);
+      onKept();
+    }
     try {
-      const profile = DriverProfile.unwrap(await DriverAppApi.driver.fetchProfile());
+      const { DriverProfile } = await import("../data/driver-profile");
+      const profile = DriverProfile.unwrap(await profileRead);
       // Unlike a fresh sign-in: nothing trimmed, no e-mail fallback, `mobile` as the second phone.
       const name = textForm(profile["name"] ?? profile["full_name"] ?? "Driver");
       const phone = textForm(profile["phone"] ?? profile["mobile"] ?? "");
@@ -56,6 +77,7 @@ async function restoreSession(): Promise<Entry> {
     } catch (error) {
       if (!refusesToken(error)) return "unreachable";
     }
+    reads.dropStartReads();
   }
   await DriverAppApi.tokenStore.clear();
   return "onboarding";
@@ -101,14 +123,45 @@ export function DriverEntryPage({ gateway }: DriverEntryPageProps) {
   );
   const [attempt, setAttempt] = useState(0);
 
+  // Once shown, the dashboard kept from last time stays up through a backend out of reach.
+  const keptShown = useRef(false);
+  // A reload shows the screen that was shown, with the dashboard or onboarding beneath: the
+  // restore table brings back only registration for a driver not signed in.
+  const restored = useRef(false);
+
+  // A stored session leads to the dashboard: its code downloads beside the session check.
+  useEffect(() => {
+    if (sessionRemembered()) navigator.preload("dashboard", "now");
+  }, [navigator]);
+
   useEffect(() => {
     let shown = true;
-    void restoreSession().then((next) => {
+    const restoreScreen = () => {
+      if (restored.current) return;
+      restored.current = true;
+      void navigator.restore(gateway);
+    };
+    sessionCheck.set("checking", () => setAttempt((count) => count + 1));
+    void restoreSession({
+      // A shown dashboard reads again by itself.
+      withReads: !keptShown.current,
+      onKept: () => {
+        if (!shown) return;
+        keptShown.current = true;
+        setEntry("dashboard");
+        restoreScreen();
+      },
+    }).then((next) => {
       if (!shown) return;
+      sessionCheck.set(next === "unreachable" ? "unreachable" : "reached");
+      if (next === "unreachable" && keptShown.current) return;
+      if (next === "onboarding" && keptShown.current) {
+        // Whatever was restored over the kept dashboard goes with the refused token.
+        keptShown.current = false;
+        navigator.popToRoot();
+      }
       setEntry(next);
-      // A reload shows the screen that was shown, with the dashboard or onboarding beneath: the
-      // restore table brings back only registration for a driver not signed in.
-      if (next !== "unreachable") void navigator.restore(gateway);
+      if (next !== "unreachable") restoreScreen();
     });
     return () => {
       shown = false;

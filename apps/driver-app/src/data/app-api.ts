@@ -9,12 +9,14 @@ import { buildConfig } from "../build-config";
 import { acceptLanguage } from "../i18n/texts";
 import { hostChannel } from "../platform/host-contracts";
 import { storageChannelName } from "../platform/method-channel";
-import { rememberSession } from "../data/session-hint";
+import { forgetKeptDashboard } from "./kept-dashboard";
+import { rememberSession } from "./session-hint";
 
 /**
  * The access token, kept by the host and mirrored in memory. The copy serves whenever the host
  * cannot: sign-in then still works for this run and is only not remembered at the next start.
- * Whether one is stored is noted beside it for the first paint (`session-hint.ts`).
+ * Whether one is stored is noted beside it for the first paint (`session-hint.ts`). A new
+ * token or none ends the session whose dashboard was kept (`kept-dashboard.ts`).
  */
 export class PersistentDriverTokenStore implements ZentaroTokenStore {
   private cachedToken: string | null = null;
@@ -32,12 +34,14 @@ export class PersistentDriverTokenStore implements ZentaroTokenStore {
   // The copy changes before the host is asked, so a read that starts meanwhile sees the new value.
   async write(token: string): Promise<void> {
     this.cachedToken = token;
+    forgetKeptDashboard();
     rememberSession(true);
     await this.storage.invoke("writeToken", { token }).catch(() => undefined);
   }
 
   async clear(): Promise<void> {
     this.cachedToken = null;
+    forgetKeptDashboard();
     rememberSession(false);
     await this.storage.invoke("clearToken").catch(() => undefined);
   }

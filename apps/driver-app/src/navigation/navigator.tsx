@@ -84,10 +84,10 @@ export interface Navigator {
   /** Whether there is a page beneath the top one. */
   canPop: boolean;
   /**
-   * Fetches the screen's code ahead of time, once the page has loaded and the phone has a moment,
-   * so that the screen opens at once when it is wanted.
+   * Fetches the screen's code ahead of time, once the page has loaded and the phone has a moment
+   * (or, `now`, at once: the screen is the one coming next), so that it opens at once when wanted.
    */
-  preload(name: RouteName): void;
+  preload(name: RouteName, when?: "idle" | "now"): void;
 }
 
 export type { RouteEntry };
@@ -146,13 +146,12 @@ export function NavigatorProvider({
   }, [pages, stack]);
 
   const preload = useCallback(
-    (name: RouteName) =>
-      afterPageLoad(() =>
-        whenIdle(() => {
-          // A failed download is only a missed head start: opening the screen tries again.
-          routes[name].preload?.().catch(() => {});
-        }),
-      ),
+    (name: RouteName, when: "idle" | "now" = "idle") => {
+      // A failed download is only a missed head start: opening the screen tries again.
+      const fetch = () => void routes[name].preload?.().catch(() => {});
+      if (when === "now") fetch();
+      else afterPageLoad(() => whenIdle(fetch));
+    },
     [routes],
   );
 

@@ -52,11 +52,14 @@ export function DocumentViewer({ uri, title }: DocumentViewerProps) {
             disabled={loading || page <= 0}
             onClick={() => showPage(page - 1)}
           />
-          <span className={styles.pageText}>{t("Page {n} of {m}", { n: page + 1, m: pages })}</span>
+          {/* Laid out from the start, empty until the count is known. */}
+          <span className={styles.pageText}>
+            {pages !== undefined && t("Page {n} of {m}", { n: page + 1, m: pages })}
+          </span>
           <IconButton
             icon={ChevronRightIcon}
             label={t("Next page")}
-            disabled={loading || page + 1 >= pages}
+            disabled={loading || pages === undefined || page + 1 >= pages}
             onClick={() => showPage(page + 1)}
           />
         </div>

@@ -19,7 +19,8 @@ export interface DocumentView {
   error: string | undefined;
   /** The PDF page shown, from 0. */
   page: number;
-  pages: number;
+  /** Unknown until the first page is drawn. */
+  pages: number | undefined;
 }
 
 /** One page asked of the host, with the file it was drawn from; `drawn` is unset when it failed. */
@@ -76,7 +77,7 @@ function viewOf(
     loading,
     error: !loading && drawn === undefined ? documentStatus.renderFailed : undefined,
     page: drawn === undefined ? 0 : (latest?.index ?? 0),
-    pages: drawn?.pages ?? 1,
+    pages: drawn?.pages,
   };
 }
 
@@ -86,6 +87,12 @@ function viewOf(
  * or after the screen has gone, are dropped.
  */
 export function useDocument(uri: string) {
+  // An address that names a PDF (an invoice) gets the drawing ready beside the download.
+  useEffect(() => {
+    if (/\.pdf$/i.test(new URL(uri, location.href).pathname)) {
+      void documents.invoke("preparePdf").catch(() => {});
+    }
+  }, [uri]);
   const read = useCallback(
     () =>
       downloadDocument(uri, {

@@ -37,6 +37,8 @@ export interface RenderedPdfPage {
 }
 
 export interface DocumentsHost {
+  /** Gets ready to draw PDFs, as a PDF is on its way; no answer is awaited. */
+  preparePdf(): Promise<void>;
   /** Draws page `page` (from 0) of the PDF file `bytes`. */
   renderPdf(args: { bytes: Uint8Array; page: number }): Promise<RenderedPdfPage>;
 }

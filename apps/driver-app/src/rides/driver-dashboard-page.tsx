@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { textForm, ZentaroApiException, type DataMap } from "@zentaro/shared-core";
+import { ZentaroApiException, type DataMap } from "@zentaro/shared-core";
 import { DriverAppApi } from "../data/app-api";
 import {
   DriverAppSession,
@@ -8,6 +8,9 @@ import {
   type DriverAuthGateway,
 } from "../data/driver-auth-gateway";
 import { DriverProfile } from "../data/driver-profile";
+import { keepDashboardUser } from "../data/kept-dashboard";
+import { sessionCheck } from "../data/session-check";
+import { startsOnline, takeStartRead } from "../data/start-reads";
 import { useSession } from "../data/session";
 import { useDialogs } from "../design/dialogs";
 import { useIsTopPage, useNavigator } from "../navigation/navigator";
@@ -23,6 +26,7 @@ import { translate, useT } from "../i18n/texts";
 import { rideToneAdapter } from "../platform/ride-tone";
 import { holdScreenAwake } from "../platform/wake-lock";
 import { DashboardHeader } from "./dashboard-header";
+import { KeptMark } from "./dashboard-kept-mark";
 import { DashboardMenu, type MenuRoute } from "./dashboard-menu";
 import { NearbyRequests } from "./dashboard-nearby";
 import { RideUnderWay } from "./dashboard-ride-under-way";
@@ -32,16 +36,12 @@ import type { RideItem } from "./ride-item";
 import { RideRequestSheet } from "./ride-request-sheet";
 import { useActiveRide } from "./use-active-ride";
 import { useDashboardSummary } from "./use-dashboard-summary";
+import { useDashboardShown, useKeptDashboard } from "./use-kept-dashboard";
 import { useNearbyRequests } from "./use-nearby-requests";
 import { useRequestSheet } from "./use-request-sheet";
 import { useRequestedRide } from "./use-requested-ride";
 import { useRideMonitoring } from "./use-ride-monitoring";
 import styles from "./driver-dashboard-page.module.css";
-
-/** Offline only when the profile says exactly 0; a driver with no flag yet is taken as online. */
-function startsOnline(profile: DataMap | undefined): boolean {
-  return textForm(profile?.["is_online"] ?? 1) !== "0";
-}
 
 function profilePhotoUri(profile: DataMap): string | null {
   const siteRoot = DriverProfile.siteRoot(DriverAppApi.config.baseUrl);
@@ -72,6 +72,7 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
   const mounted = useMounted();
   useBackToLeave();
 
+  const kept = useKeptDashboard();
   const [isOnline, setIsOnline] = useState(() =>
     startsOnline(DriverAppSession.currentUser?.profile),
   );
@@ -91,9 +92,20 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
     refresh: refreshNearbyRides,
     show: showNearbyRides,
   } = useNearbyRequests({ gatewayForCall, isOnlineRef, declinedRequestIds });
-  const { summary, ratingText, unreadCount, refresh: refreshSummary } = useDashboardSummary();
+  const {
+    summary: summaryRead,
+    ratingText,
+    unreadCount,
+    refresh: refreshSummary,
+  } = useDashboardSummary(kept?.summary);
   const { pending: activeRide, reload: reloadActiveRide } = useActiveRide();
+  const shown = useDashboardShown(
+    kept,
+    { summary: summaryRead, rideUnderWay: activeRide, nearby },
+    declinedRequestIds.current,
+  );
   const rideUnderWay = activeRide.value ?? null;
+  const rideShown = shown.rideUnderWay.value;
   // Unknown until the bookings first answer; a failed read leaves alerts to the switch.
   const alertsPaused =
     activeRide.status === "loading" && activeRide.value === undefined
@@ -118,11 +130,18 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
     [mounted, navigatorPush, reloadActiveRide],
   );
 
-  // Start: the profile read again, for the header's photo; the two reads above start themselves.
+  // The driver, kept beside the dashboard for the next start.
+  useEffect(() => {
+    if (user) keepDashboardUser({ name: user.name, phone: user.phone, profile: user.profile });
+  }, [user]);
+
+  // Start: the profile read again, for the header's photo (the start's session check, when there
+  // was one); the reads above start themselves.
   useEffect(() => {
     void (async () => {
       try {
-        const fetched = DriverProfile.unwrap(await DriverAppApi.driver.fetchProfile());
+        const read = takeStartRead("profile") ?? DriverAppApi.driver.fetchProfile();
+        const fetched = DriverProfile.unwrap(await read);
         updateSessionProfile(fetched);
       } catch {
         // The header keeps the stored profile's photo.
@@ -273,6 +292,14 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
     ),
   });
 
+  /** After the start's check could not reach the backend: checks again and reads everything. */
+  const retryOffline = () => {
+    sessionCheck.retry();
+    refreshSummary(true);
+    reloadActiveRide();
+    refreshNearbyRides();
+  };
+
   const openNotifications = async () => {
     await push("notifications");
     // The badge drops once the list has marked them read.
@@ -325,22 +352,26 @@ export function DriverDashboardPage({ gateway }: DriverDashboardPageProps) {
             onOpenNotifications={() => void openNotifications()}
           />
           {alertMessage && <p className={styles.alertLine}>{t(alertMessage)}</p>}
-          {/* Until the bookings first answer, a ride under way may still arrive above the rest:
-              the rest waits for it, so it never jumps down under the driver's thumb. */}
-          {alertsPaused === undefined ? (
+          {/* Until the bookings first answer (or the kept dashboard has them), a ride under way may
+              still arrive above the rest: the rest waits for it, so it never jumps down under the
+              driver's thumb. */}
+          {shown.keptAt !== undefined && (
+            <KeptMark savedAt={shown.keptAt} offline={shown.offline} onRetry={retryOffline} />
+          )}
+          {rideShown === undefined && shown.rideUnderWay.status === "loading" ? (
             <CircularProgress size={32} className={styles.waiting} />
           ) : (
             <>
-              {rideUnderWay && (
-                <RideUnderWay ride={rideUnderWay} onResume={() => void resumeRide(rideUnderWay)} />
+              {rideShown && (
+                <RideUnderWay ride={rideShown} onResume={() => void resumeRide(rideShown)} />
               )}
               <DashboardSummary
-                summary={summary}
+                summary={shown.summary}
                 onRetry={() => refreshSummary(true)}
                 onOpenEarnings={() => void push("earnings")}
               />
               <NearbyRequests
-                nearby={nearby}
+                nearby={shown.nearby}
                 isOnline={isOnline}
                 radiusKm={nearbyRadiusKm}
                 onRefresh={refreshNearbyRides}

@@ -2,15 +2,14 @@
 // code, complete it once the cash is collected, cancel it, message the customer, navigate and
 // share the trip, call the customer, and call for help while the ride is under way (SOS). It
 // closes itself after a completion or a cancellation.
-import { Suspense, useState, type ReactNode } from "react";
+import { useDeferredValue, useRef, type ReactNode } from "react";
 import CallIcon from "@material-symbols/svg-400/outlined/call.svg?react";
 import ChatIcon from "@material-symbols/svg-400/outlined/chat.svg?react";
 import LockIcon from "@material-symbols/svg-400/outlined/lock.svg?react";
 import PersonIcon from "@material-symbols/svg-400/outlined/person.svg?react";
 import ShareIcon from "@material-symbols/svg-400/outlined/share.svg?react";
 import { DriverAppApi } from "../data/app-api";
-import { dialogLoadFailed, useDialogs } from "../design/dialogs";
-import { LoadBoundary, retryableLazy } from "../design/lazy-load";
+import { useDialogs } from "../design/dialogs";
 import { useNavigator } from "../navigation/navigator";
 import { useSnackBar } from "../design/snack-bar";
 import { AppBar } from "../navigation/app-bar";
@@ -22,6 +21,7 @@ import { useMounted } from "../data/use-mounted";
 import { clipboard } from "../platform/clipboard";
 import { msg, useT } from "../i18n/texts";
 import { PrimaryRideButton, RideRequestCard } from "./ride-cards";
+import { RideChat, type RideChatControl } from "./ride-chat";
 import { RideFact } from "../design/ride-fact";
 import {
   askCancelReason,
@@ -38,9 +38,6 @@ import { SosButton } from "./sos-button";
 import { useRideDetail } from "./use-ride-detail";
 import styles from "./ride-details-page.module.css";
 
-// The chat and its dialog come down when the driver first opens it, not with the details.
-const RideChatDialog = retryableLazy(() => import("./ride-chat-dialog"), "RideChatDialog");
-
 export interface RideDetailsPageProps {
   /** The record as the opener knew it. */
   ride: RideItem;
@@ -55,7 +52,8 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const mounted = useMounted();
   const t = useT();
   const { pending, reload } = useRideDetail(ride, justAccepted);
-  const [chatOpen, setChatOpen] = useState(false);
+  const chat = useRef<RideChatControl>(null);
+  const restShown = useDeferredValue(true, false);
   const dial = useDialer();
   const starting = useBusyFlag(mounted);
   const completing = useBusyFlag(mounted);
@@ -171,7 +169,7 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
   const chatWithClient = () => {
     if (!(justAccepted || shown.canContactClient) || bookingId === undefined) return;
     snackBar.clear();
-    setChatOpen(true);
+    chat.current?.open();
   };
 
   return (
@@ -209,145 +207,135 @@ export function RideDetailsPage({ ride, justAccepted }: RideDetailsPageProps) {
             {t("Share trip details")}
           </Button>
 
-          <Panel title={t("Trip overview")}>
-            <RideFact label={t("Status")} value={rideWord(shown.status)} isLast={false} />
-            <RideFact label={t("Vehicle")} value={rideWord(shown.vehicleType)} isLast={false} />
-            <RideFact
-              label={t("Pickup")}
-              value={rideText(rideTime(shown.pickupTime))}
-              isLast={false}
-            />
-            <RideFact
-              label={t("Payment method")}
-              value={rideWord(shown.paymentMethod)}
-              isLast={false}
-            />
-            <RideFact label={t("Payment status")} value={rideWord(shown.paymentStatus)} isLast />
-          </Panel>
+          {/* Below the first screen: rendered just after it, so the tap that opened the page
+              paints sooner. */}
+          {restShown && (
+            <>
+              <Panel title={t("Trip overview")}>
+                <RideFact label={t("Status")} value={rideWord(shown.status)} isLast={false} />
+                <RideFact label={t("Vehicle")} value={rideWord(shown.vehicleType)} isLast={false} />
+                <RideFact
+                  label={t("Pickup")}
+                  value={rideText(rideTime(shown.pickupTime))}
+                  isLast={false}
+                />
+                <RideFact
+                  label={t("Payment method")}
+                  value={rideWord(shown.paymentMethod)}
+                  isLast={false}
+                />
+                <RideFact
+                  label={t("Payment status")}
+                  value={rideWord(shown.paymentStatus)}
+                  isLast
+                />
+              </Panel>
 
-          <RidePanel>
-            <section className={styles.client} aria-label={t("Client")}>
-              <div className={styles.clientHeader}>
-                <span className={styles.avatar}>
-                  {canAct ? <PersonIcon aria-hidden /> : <LockIcon aria-hidden />}
-                </span>
-                <div className={styles.clientTexts}>
-                  <h2 className={styles.clientName} dir="auto">
-                    {canAct ? rideText(shown.customerName) : t("Client contact")}
-                  </h2>
-                  <p className={styles.muted}>
-                    {canAct
-                      ? shown.customerPhone || t("Your passenger")
-                      : t("Available after acceptance")}
+              <RidePanel>
+                <section className={styles.client} aria-label={t("Client")}>
+                  <div className={styles.clientHeader}>
+                    <span className={styles.avatar}>
+                      {canAct ? <PersonIcon aria-hidden /> : <LockIcon aria-hidden />}
+                    </span>
+                    <div className={styles.clientTexts}>
+                      <h2 className={styles.clientName} dir="auto">
+                        {canAct ? rideText(shown.customerName) : t("Client contact")}
+                      </h2>
+                      <p className={styles.muted}>
+                        {canAct
+                          ? shown.customerPhone || t("Your passenger")
+                          : t("Available after acceptance")}
+                      </p>
+                    </div>
+                  </div>
+                  {canAct ? (
+                    <div className={styles.clientActions}>
+                      <Button
+                        variant="outlined"
+                        icon={ChatIcon}
+                        fullWidth
+                        disabled={bookingId === undefined}
+                        onClick={chatWithClient}
+                      >
+                        {t("Chat with client")}
+                      </Button>
+                      {shown.customerPhone !== "" && (
+                        <Button
+                          variant="outlined"
+                          icon={CallIcon}
+                          fullWidth
+                          onClick={() => void dial(shown.customerPhone)}
+                        >
+                          {t("Call customer")}
+                        </Button>
+                      )}
+                      {canStart && (
+                        <PrimaryRideButton
+                          fullWidth
+                          disabled={starting.busy}
+                          onClick={() => void startRide()}
+                        >
+                          {starting.busy ? t("Starting...") : t("Start ride")}
+                        </PrimaryRideButton>
+                      )}
+                      {canComplete && (
+                        <PrimaryRideButton
+                          fullWidth
+                          disabled={completing.busy}
+                          onClick={() => void completeRide()}
+                        >
+                          {completing.busy ? t("Completing...") : t("Complete ride")}
+                        </PrimaryRideButton>
+                      )}
+                    </div>
+                  ) : (
+                    <p className={styles.muted}>
+                      {t("Client chat becomes available after you accept this ride.")}
+                    </p>
+                  )}
+                </section>
+              </RidePanel>
+
+              {shown.notes !== "" && (
+                <Panel title={t("Pickup notes")}>
+                  <p className={styles.notes} dir="auto">
+                    {shown.notes}
                   </p>
-                </div>
-              </div>
-              {canAct ? (
-                <div className={styles.clientActions}>
+                </Panel>
+              )}
+
+              {canAct && (
+                <div className={styles.cancelActions}>
                   <Button
-                    variant="outlined"
-                    icon={ChatIcon}
-                    fullWidth
-                    disabled={bookingId === undefined}
-                    onClick={chatWithClient}
+                    variant="text"
+                    destructive
+                    disabled={cancelling.busy}
+                    onClick={() => void cancelBooking()}
                   >
-                    {t("Chat with client")}
+                    {cancelling.busy ? t("Cancelling...") : t("Cancel booking")}
                   </Button>
-                  {shown.customerPhone !== "" && (
+                  {canStart && (
                     <Button
-                      variant="outlined"
-                      icon={CallIcon}
-                      fullWidth
-                      onClick={() => void dial(shown.customerPhone)}
+                      variant="text"
+                      destructive
+                      disabled={cancelling.busy}
+                      onClick={() => void cancelBooking(noShowReason)}
                     >
-                      {t("Call customer")}
+                      {t("Report customer no-show")}
                     </Button>
                   )}
-                  {canStart && (
-                    <PrimaryRideButton
-                      fullWidth
-                      disabled={starting.busy}
-                      onClick={() => void startRide()}
-                    >
-                      {starting.busy ? t("Starting...") : t("Start ride")}
-                    </PrimaryRideButton>
-                  )}
-                  {canComplete && (
-                    <PrimaryRideButton
-                      fullWidth
-                      disabled={completing.busy}
-                      onClick={() => void completeRide()}
-                    >
-                      {completing.busy ? t("Completing...") : t("Complete ride")}
-                    </PrimaryRideButton>
-                  )}
                 </div>
-              ) : (
-                <p className={styles.muted}>
-                  {t("Client chat becomes available after you accept this ride.")}
-                </p>
               )}
-            </section>
-          </RidePanel>
-
-          {shown.notes !== "" && (
-            <Panel title={t("Pickup notes")}>
-              <p className={styles.notes} dir="auto">
-                {shown.notes}
-              </p>
-            </Panel>
-          )}
-
-          {canAct && (
-            <div className={styles.cancelActions}>
-              <Button
-                variant="text"
-                destructive
-                disabled={cancelling.busy}
-                onClick={() => void cancelBooking()}
-              >
-                {cancelling.busy ? t("Cancelling...") : t("Cancel booking")}
-              </Button>
-              {canStart && (
-                <Button
-                  variant="text"
-                  destructive
-                  disabled={cancelling.busy}
-                  onClick={() => void cancelBooking(noShowReason)}
-                >
-                  {t("Report customer no-show")}
-                </Button>
-              )}
-            </div>
+            </>
           )}
         </div>
       </PageContainer>
-      {bookingId !== undefined && chatOpen && (
-        <LoadBoundary
-          onFailure={() => {
-            setChatOpen(false);
-            snackBar.show(t(dialogLoadFailed));
-          }}
-        >
-          <Suspense fallback={null}>
-            <RideChatDialog
-              // A dialog of its own per booking, holding that booking's unsent text.
-              key={bookingId}
-              open={chatOpen}
-              bookingId={bookingId}
-              customerName={rideText(shown.customerName)}
-              send={async (message) => {
-                await DriverAppApi.driver.sendBookingMessage(bookingId, message);
-              }}
-              describeFailure={failureMessage}
-              onClose={() => setChatOpen(false)}
-              onSent={() => {
-                setChatOpen(false);
-                snackBar.show(t("Message sent to client."));
-              }}
-            />
-          </Suspense>
-        </LoadBoundary>
+      {bookingId !== undefined && (
+        <RideChat
+          control={chat}
+          bookingId={bookingId}
+          customerName={rideText(shown.customerName)}
+        />
       )}
     </div>
   );

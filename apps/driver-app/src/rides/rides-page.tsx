@@ -133,7 +133,9 @@ export function RidesPage({ gateway }: RidesPageProps) {
             ))}
           </Tabs.List>
           {tabs.map(({ tab, empty }) => (
-            <Tabs.Panel key={tab} value={tab} className={styles.panel}>
+            // Kept mounted and laid out while hidden: a switch shows a list that is ready,
+            // rather than rendering and laying it out in the tap.
+            <Tabs.Panel key={tab} value={tab} className={styles.panel} keepMounted>
               <RideList
                 rides={rides}
                 failed={pending.status === "failed"}
@@ -166,8 +168,11 @@ interface RideListProps {
   onAccept: RideAction;
 }
 
-/** One tab's rides; a reload keeps the previous list shown until it completes. */
-function RideList({
+/**
+ * One tab's rides; a reload keeps the previous list shown until it completes. A tab switch leaves
+ * the lists as they are, so none of them renders in the tap.
+ */
+const RideList = memo(function RideList({
   rides,
   failed,
   tab,
@@ -190,7 +195,7 @@ function RideList({
       onAccept={onAccept}
     />
   );
-}
+});
 
 type RideCardsProps = Omit<RideListProps, "rides" | "failed" | "declinedRequestIds" | "onRetry"> & {
   rides: readonly RideItem[];

@@ -1,5 +1,8 @@
 import { useCallback, useRef } from "react";
+import type { DataMap } from "@zentaro/shared-core";
 import { DriverAppApi } from "../data/app-api";
+import { keepDashboard, type KeptDashboard } from "../data/kept-dashboard";
+import { takeStartRead } from "../data/start-reads";
 import { useResource, type Resource } from "../data/use-resource";
 import { rideFromApi, type RideItem } from "./ride-item";
 import { RideTab, rideTabForStatus } from "./ride-status";
@@ -24,9 +27,21 @@ export function activeRide(bookings: readonly RideItem[]): RideItem | null {
   return found?.ride ?? null;
 }
 
-async function readActiveRide(): Promise<RideItem | null> {
-  const bookings = await DriverAppApi.driver.fetchBookings();
-  return activeRide(bookings.map((booking) => rideFromApi({ ...booking, accepted: true })));
+const heldRide = (booking: DataMap) => rideFromApi({ ...booking, accepted: true });
+
+/** The ride under way, its booking kept on the device as it came. */
+async function readActiveRide(read: Promise<DataMap[]>): Promise<RideItem | null> {
+  const bookings = await read;
+  const rides = bookings.map(heldRide);
+  const ride = activeRide(rides);
+  keepDashboard({ rideUnderWay: ride ? (bookings[rides.indexOf(ride)] ?? null) : null });
+  return ride;
+}
+
+/** The ride under way as the kept dashboard had it: null for none, undefined when not kept. */
+export function keptRideUnderWay(kept: KeptDashboard | null): RideItem | null | undefined {
+  const booking = kept?.rideUnderWay;
+  return booking ? heldRide(booking) : booking;
 }
 
 /**
@@ -37,7 +52,9 @@ export function useActiveRide(): Resource<RideItem | null> {
   const known = useRef<{ ride: RideItem | null }>(undefined);
   const read = useCallback(async () => {
     try {
-      const ride = await readActiveRide();
+      const ride = await readActiveRide(
+        takeStartRead("bookings") ?? DriverAppApi.driver.fetchBookings(),
+      );
       known.current = { ride };
       return ride;
     } catch (error) {

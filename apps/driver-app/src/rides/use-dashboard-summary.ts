@@ -3,6 +3,8 @@ import type { DataMap } from "@zentaro/shared-core";
 import { DriverAppApi } from "../data/app-api";
 import { usePending, type Pending } from "../data/use-pending";
 import { useMounted } from "../data/use-mounted";
+import { keepDashboard } from "../data/kept-dashboard";
+import { takeStartRead } from "../data/start-reads";
 import { ratingKeys, summaryValue, unreadCountOf } from "../data/summary";
 
 export interface DashboardSummaryResource {
@@ -14,24 +16,30 @@ export interface DashboardSummaryResource {
   refresh: (updateHeader: boolean) => void;
 }
 
-/** The earnings and rating summary of the dashboard, read when the screen mounts. */
-export function useDashboardSummary(): DashboardSummaryResource {
+const headerOf = (summary: DataMap) => ({
+  ratingText: summaryValue(summary, ratingKeys, "—"),
+  unreadCount: unreadCountOf(summary),
+});
+
+/**
+ * The earnings and rating summary of the dashboard, read when the screen mounts (the start's read
+ * when there is one), and kept on the device as it arrives.
+ */
+export function useDashboardSummary(kept: DataMap | undefined): DashboardSummaryResource {
   const mounted = useMounted();
   const [summary, loads] = usePending<DataMap>();
-  const [header, setHeader] = useState({ ratingText: "—", unreadCount: 0 });
+  // The kept summary's until a fresh one answers.
+  const [header, setHeader] = useState(() => headerOf(kept ?? {}));
 
-  const refresh = useCallback(
-    (updateHeader: boolean) => {
-      const load = DriverAppApi.driver.fetchDashboardSummary();
+  const show = useCallback(
+    (load: Promise<DataMap>, updateHeader: boolean) => {
       loads.load(load);
-      if (!updateHeader) return;
       load.then(
         (map) => {
           if (!mounted.current) return;
-          setHeader({
-            ratingText: summaryValue(map, ratingKeys, "—"),
-            unreadCount: unreadCountOf(map),
-          });
+          keepDashboard({ summary: map });
+          if (!updateHeader) return;
+          setHeader(headerOf(map));
         },
         () => {},
       );
@@ -39,7 +47,15 @@ export function useDashboardSummary(): DashboardSummaryResource {
     [mounted, loads],
   );
 
-  useEffect(() => refresh(true), [refresh]);
+  const refresh = useCallback(
+    (updateHeader: boolean) => show(DriverAppApi.driver.fetchDashboardSummary(), updateHeader),
+    [show],
+  );
+
+  useEffect(
+    () => show(takeStartRead("summary") ?? DriverAppApi.driver.fetchDashboardSummary(), true),
+    [show],
+  );
 
   return { summary, ...header, refresh };
 }

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, type RefObject } from "react";
+import type { DataMap } from "@zentaro/shared-core";
 import type { DriverAuthGateway } from "../data/driver-auth-gateway";
+import { keepDashboard } from "../data/kept-dashboard";
+import { takeStartRead } from "../data/start-reads";
 import { usePending, type Pending } from "../data/use-pending";
 import { nearbyRadiusKm, RideAlerts } from "./ride-alerts";
 import { rideFromApi, type RideItem } from "./ride-item";
@@ -22,6 +25,17 @@ export interface NearbyRequests {
   show: (rides: RideItem[]) => void;
 }
 
+/** The requests within reach among `requests`, declined ones left out. */
+export function nearbyOf(
+  requests: readonly DataMap[],
+  isDeclined: (requestId: number) => boolean,
+): RideItem[] {
+  return requests
+    .map(rideFromApi)
+    .filter((ride) => ride.requestId === undefined || !isDeclined(ride.requestId))
+    .filter((ride) => ride.distanceKm === undefined || ride.distanceKm <= nearbyRadiusKm);
+}
+
 /** The open ride requests within 10 km of the driver, as the dashboard shows them. */
 export function useNearbyRequests({
   gatewayForCall,
@@ -30,25 +44,33 @@ export function useNearbyRequests({
 }: NearbyRequestsOptions): NearbyRequests {
   const [nearby, loads] = usePending<RideItem[]>();
 
+  // Each answer, the start's included: the ride alerts announce from it instead of polling
+  // beside it, and it is kept for the next start.
+  const received = useCallback(
+    (requests: DataMap[]) => {
+      RideAlerts.share(requests);
+      keepDashboard({ nearby: requests });
+      return nearbyOf(requests, (id) => declinedRequestIds.current.has(id));
+    },
+    [declinedRequestIds],
+  );
+
   const loadNearbyRides = useCallback(async (): Promise<RideItem[]> => {
     if (!isOnlineRef.current) return [];
-    const requests = await gatewayForCall().fetchNearbyRideRequests(nearbyRadiusKm);
-    // The ride alerts announce from this answer instead of polling beside it.
-    RideAlerts.share(requests);
-    return requests
-      .map(rideFromApi)
-      .filter(
-        (ride) => ride.requestId === undefined || !declinedRequestIds.current.has(ride.requestId),
-      )
-      .filter((ride) => ride.distanceKm === undefined || ride.distanceKm <= nearbyRadiusKm);
-  }, [gatewayForCall, isOnlineRef, declinedRequestIds]);
+    return received(await gatewayForCall().fetchNearbyRideRequests(nearbyRadiusKm));
+  }, [gatewayForCall, isOnlineRef, received]);
 
   const refresh = useCallback(() => {
     if (isOnlineRef.current) loads.load(loadNearbyRides());
     else loads.settle([]);
   }, [isOnlineRef, loadNearbyRides, loads]);
 
-  useEffect(() => refresh(), [refresh]);
+  // The first read is the start's, when there is one.
+  useEffect(() => {
+    const started = takeStartRead("openRequests");
+    if (!started || !isOnlineRef.current) return refresh();
+    loads.load(started.then(received));
+  }, [isOnlineRef, loads, refresh, received]);
 
   return { nearby, loadNearbyRides, refresh, show: loads.settle };
 }

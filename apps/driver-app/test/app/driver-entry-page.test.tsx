@@ -10,7 +10,15 @@ import {
 } from "../../src/data/driver-auth-gateway";
 import { sessionRemembered } from "../../src/data/session-hint";
 import { DriverApp } from "../../src/app/driver-app";
-import { answer, apiRoot, envelope, sent, sentTo, serveTestApi } from "../support/api-server";
+import {
+  answer,
+  answerDashboardReads,
+  apiRoot,
+  envelope,
+  sent,
+  sentTo,
+  serveTestApi,
+} from "../support/api-server";
 import { navigation, renderScreen } from "../support/render-screen";
 import { stubPagerGlobals } from "../support/pager-globals";
 
@@ -18,6 +26,7 @@ serveTestApi(null);
 beforeAll(stubPagerGlobals);
 beforeEach(() => {
   DriverAppSession.currentUser = null;
+  answerDashboardReads();
 });
 
 const onboardingShown = () => screen.findByRole("button", { name: "Skip" });

@@ -6,11 +6,12 @@ import { DriverAppSession, LiveDriverAuthGateway } from "../../src/data/driver-a
 import { useNavigator } from "../../src/navigation/navigator";
 import type { RouteName } from "../../src/navigation/routes";
 import { rideFromApi } from "../../src/rides/ride-item";
-import { answer, envelope, serveTestApi } from "../support/api-server";
+import { answer, answerDashboardReads, envelope, serveTestApi } from "../support/api-server";
 import { navigation, renderScreen } from "../support/render-screen";
 
 serveTestApi();
 beforeEach(() => {
+  answerDashboardReads();
   DriverAppSession.currentUser = null;
   answer("get", "driver/profile", () => envelope({ name: "Ravi Kumar", phone: "9876543210" }));
   answer("get", "driver/bookings/7", () =>

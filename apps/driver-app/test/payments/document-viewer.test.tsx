@@ -77,6 +77,19 @@ describe("DocumentViewer", () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith(first);
   });
 
+  it("names no page count until the first page is drawn", async () => {
+    serveDocument(pdf);
+    let release = () => {};
+    answerPage = () =>
+      new Promise((resolve) => (release = () => resolve({ image: png, pages: 3 })));
+    openViewer();
+    await waitFor(() => expect(asked).toHaveLength(1));
+    expect(screen.queryByText(/^Page /)).not.toBeInTheDocument();
+    expect(button("Next page")).toBeDisabled();
+    release();
+    expect(await screen.findByText("Page 1 of 3")).toBeInTheDocument();
+  });
+
   it("keeps both page buttons off for a one-page PDF", async () => {
     serveDocument(pdf);
     answerPage = () => Promise.resolve({ image: png, pages: 1 });

@@ -66,6 +66,8 @@ async function openDetails(ride: RideItem, justAccepted = false) {
   const user = renderScreen("rides", {}, { real: ["rideDetails"], screens: { rides: Opener } });
   await user.click(screen.getByRole("button", { name: "open details" }));
   await screen.findByRole("heading", { name: "Ride Details" });
+  // The page below its first screen renders just after it.
+  await screen.findByRole("region", { name: "Client" });
   await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
   return { user, closed };
 }

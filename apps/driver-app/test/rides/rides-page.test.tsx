@@ -84,13 +84,15 @@ describe("the rides list", () => {
   it("offers a retry when the rides fail to load, loading again from nothing", async () => {
     refuse("get", "driver/bookings");
     const user = renderScreen("rides", {});
-    expect(await screen.findByText("Unable to load rides.")).toBeInTheDocument();
+    // The tab shown; the hidden tabs stay mounted beside it.
+    const shown = () => within(screen.getByRole("tabpanel"));
+    expect(await shown().findByText("Unable to load rides.")).toBeInTheDocument();
 
     rides.requests = [request(17)];
     const release = holdAnswer("get", "driver/bookings");
-    await user.click(screen.getByRole("button", { name: "Retry" }));
-    expect(await screen.findByText("Loading rides...")).toBeInTheDocument();
-    expect(screen.queryByText("Unable to load rides.")).not.toBeInTheDocument();
+    await user.click(shown().getByRole("button", { name: "Retry" }));
+    expect(await shown().findByText("Loading rides...")).toBeInTheDocument();
+    expect(shown().queryByText("Unable to load rides.")).not.toBeInTheDocument();
     release();
     expect(await card("Request 17")).toBeInTheDocument();
   });

@@ -58,3 +58,10 @@ export function serveTestApi(token: string | null = "driver-token") {
   afterEach(() => api.resetHandlers());
   afterAll(() => api.close());
 }
+
+/** Answers, with nothing, the dashboard's reads that a start with a token sends beside the profile. */
+export function answerDashboardReads() {
+  for (const path of ["driver/dashboard-summary", "driver/bookings", "driver/ride-requests/open"]) {
+    answer("get", path, () => envelope({}));
+  }
+}

@@ -1,6 +1,6 @@
 // PDF pages in the browser: pdf.js draws the asked page to a canvas, which goes back as PNG bytes.
-// pdf.js is large, so it is loaded only when the first PDF is shown; its worker is a file of its
-// own, which the service worker precaches with the other built assets.
+// pdf.js is large, so it is loaded only when the first PDF is on its way, its worker beside it;
+// the service worker keeps both once fetched.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist";
 import type { DocumentsHost, RenderedPdfPage } from "../host-contracts";
 import { documentsChannelName, type HostHandler } from "../method-channel";
@@ -18,9 +18,14 @@ let pdfjs: Promise<typeof import("pdfjs-dist")> | undefined;
 function loadPdfjs(): Promise<typeof import("pdfjs-dist")> {
   pdfjs ??= Promise.all([
     import("pdfjs-dist"),
-    import("pdfjs-dist/build/pdf.worker.min.mjs?url"),
+    import("pdfjs-dist/build/pdf.worker.min.mjs?url").then(({ default: address }) => {
+      // Fetched now, beside the library, rather than once pdf.js starts its worker: the worker
+      // then comes from the cache.
+      fetch(address).catch(() => {});
+      return address;
+    }),
   ]).then(([library, worker]) => {
-    library.GlobalWorkerOptions.workerSrc = worker.default;
+    library.GlobalWorkerOptions.workerSrc = worker;
     return library;
   });
   // A failed chunk load (offline before it was cached) may succeed on the next try.
@@ -85,6 +90,9 @@ export function createDocumentsHost(): HostHandler {
   }
 
   const host = {
+    async preparePdf() {
+      await loadPdfjs();
+    },
     async renderPdf(args): Promise<RenderedPdfPage> {
       const { bytes, page } = checkedArguments(args);
       const document = await documentOf(bytes);
