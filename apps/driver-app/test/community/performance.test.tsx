@@ -40,8 +40,10 @@ async function shownFigures() {
 
 describe("DriverPerformancePage", () => {
   it("loads the summary, then shows every fallback for an empty one", async () => {
+    // Held until released, whether the request has arrived by then or comes after.
     let release = () => {};
-    reply = () => new Promise((resolve) => (release = () => resolve(envelope({}))));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    reply = () => held.then(() => envelope({}));
     renderScreen("performance", {});
     expect(await screen.findByText("Loading performance...")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Driver performance" })).toBeInTheDocument();
