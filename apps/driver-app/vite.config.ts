@@ -13,11 +13,14 @@ const proxied = ["/api", "/index.php", "/generate_204", "/files", "/invoices", "
 /** pdf.js and its worker, most of the build's weight, which only the document viewer needs. */
 const ownsPdfjs = (id: string) => id.includes("/node_modules/pdfjs-dist/");
 
+/** A language's catalogue: a driver reads one of them, fetched when it is chosen. */
+const isCatalogue = (id: string) => /\/src\/i18n\/[a-z]{2}\.json$/.test(id);
+
 /**
  * Writes `precache-manifest.json`, the build's hashed files, which the service worker
  * (`public/sw.js`) caches on install: a screen the driver has not opened yet still opens offline.
- * pdf.js and its worker stay out: they come the first time a PDF is opened, and the service
- * worker keeps them then.
+ * pdf.js and its worker and the languages' catalogues stay out: each comes the first time it is
+ * needed (a PDF opened, a language chosen), and the service worker keeps it then.
  */
 function precacheManifest(): Plugin {
   return {
@@ -30,7 +33,8 @@ function precacheManifest(): Plugin {
         .filter(([fileName, output]) => {
           if (!fileName.startsWith("assets/")) return false;
           const sources = output.type === "chunk" ? output.moduleIds : output.originalFileNames;
-          return !(sources.length > 0 && sources.every(ownsPdfjs));
+          const onDemand = (id: string) => ownsPdfjs(id) || isCatalogue(id);
+          return !(sources.length > 0 && sources.every(onDemand));
         })
         .map(([fileName]) => fileName)
         .sort()
