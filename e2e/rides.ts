@@ -21,6 +21,9 @@ export async function nearbyLoaded(page: Page): Promise<void> {
   await expect(
     requestCard(page).or(page.getByText("No new customer bookings within 10 km.")),
   ).toBeVisible();
+  // Fresh, not what the last start kept: the first fresh list only lists what is open, so a
+  // request made before it has come would never raise the sheet.
+  await expect(page.getByText(/Showing what was last loaded/)).toBeHidden();
 }
 
 /** From the dashboard: online, on a freshly opened dashboard, whose start pushes the position. */
