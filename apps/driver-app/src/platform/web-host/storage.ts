@@ -1,4 +1,5 @@
 import { hostHandler, type StorageHost } from "../host-contracts";
+import { objectStore, type Transact } from "../indexed-db";
 import { storageChannelName, type HostHandler } from "../method-channel";
 
 // The access token and the device token rest in IndexedDB sealed with AES-GCM. The key is a non-extractable WebCrypto
@@ -36,33 +37,9 @@ export async function openToken(key: CryptoKey, sealed: SealedToken): Promise<st
   return new TextDecoder().decode(plain);
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(databaseName, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("IndexedDB could not be opened."));
-  });
-}
-
-/** Runs one transaction and resolves with the request's result once it has committed. */
-function transact<T>(
-  database: IDBDatabase,
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const transaction = database.transaction(storeName, mode);
-    const request = work(transaction.objectStore(storeName));
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onabort = () =>
-      reject(transaction.error ?? new Error("IndexedDB transaction aborted."));
-  });
-}
-
 /** The stored key, or `candidate` stored in its place; atomic, so two tabs end with one key. */
-function keepFirstKey(database: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
-  return transact(database, "readwrite", (store) => {
+function keepFirstKey(transact: Transact, candidate: CryptoKey): Promise<CryptoKey> {
+  return transact("readwrite", (store) => {
     const existing: IDBRequest<CryptoKey | undefined> = store.get(keyRecord);
     existing.onsuccess = () => {
       if (existing.result === undefined) store.put(candidate, keyRecord);
@@ -84,19 +61,17 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
 }
 
 export function createStorageHost(): HostHandler {
-  const database = once(openDatabase);
+  const transact = objectStore(databaseName, storeName);
   const tokenKey = once(async () => {
-    const db = await database();
-    const stored = await transact<CryptoKey | undefined>(db, "readonly", (store) =>
+    const stored = await transact<CryptoKey | undefined>("readonly", (store) =>
       store.get(keyRecord),
     );
-    return stored ?? keepFirstKey(db, await generateTokenKey());
+    return stored ?? keepFirstKey(transact, await generateTokenKey());
   });
 
   const readSealed = async (record: string) => {
-    const db = await database();
     // A record that is not a sealed token fails to open and is reported as a host error.
-    const sealed = await transact<SealedToken | undefined>(db, "readonly", (store) =>
+    const sealed = await transact<SealedToken | undefined>("readonly", (store) =>
       store.get(record),
     );
     return sealed === undefined ? null : openToken(await tokenKey(), sealed);
@@ -106,14 +81,14 @@ export function createStorageHost(): HostHandler {
     const token: unknown = args?.token;
     if (typeof token !== "string") throw new TypeError("A token text is needed.");
     const sealed = await sealToken(await tokenKey(), token);
-    await transact(await database(), "readwrite", (store) => store.put(sealed, record));
+    await transact("readwrite", (store) => store.put(sealed, record));
   };
 
   const host = {
     readToken: () => readSealed(tokenRecord),
     writeToken: (args: { token: string } | undefined) => writeSealed(tokenRecord, args),
     clearToken: async () => {
-      await transact(await database(), "readwrite", (store) => store.delete(tokenRecord));
+      await transact("readwrite", (store) => store.delete(tokenRecord));
     },
     readDeviceToken: () => readSealed(deviceTokenRecord),
     writeDeviceToken: (args: { token: string } | undefined) => writeSealed(deviceTokenRecord, args),
